@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // The e2e build adds the test-only pages under e2e/ as extra entries; the app build never ships them.
 function e2ePages(): Record<string, string> {
-  const dir = resolve(__dirname, 'e2e/pages');
+  const dir = resolve(import.meta.dirname, 'e2e/pages');
   const pages: Record<string, string> = {};
   for (const file of readdirSync(dir)) {
     if (file.endsWith('.html')) pages[`e2e-${file.replace(/\.html$/, '')}`] = resolve(dir, file);
@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     rollupOptions: {
       input: {
-        main: resolve(__dirname, 'index.html'),
+        main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'e2e' ? e2ePages() : {}),
       },
     },

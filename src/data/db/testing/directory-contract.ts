@@ -1,5 +1,6 @@
 import { AppDatabase } from '../app-database';
 import type { DatabaseDirectory } from '../database-directory';
+import { createSchema } from '../schema';
 
 /**
  * What every databases directory and its connections must do, written without a test framework so the
@@ -206,7 +207,6 @@ export const directoryContract: readonly ContractCase[] = [
     name: 'the app database migrates every older version to the current schema',
     async run(dir, fixtures) {
       const fresh = await dir.open('fresh-schema.db');
-      const { createSchema } = await import('../schema');
       await createSchema(fresh);
       await fresh.close();
       const expected: Record<string, string[]> = {};

@@ -1,0 +1,35 @@
+import { afterAll, bench } from 'vitest';
+
+const samples = new Map<string, number[]>();
+
+afterAll(() => {
+  for (const [name, times] of samples) {
+    const sorted = [...times].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+    console.log(`median ${name}: ${median.toFixed(3)} ms (${sorted.length} runs)`);
+  }
+});
+
+/** A benchmark that also prints the median time of its runs when the file ends. */
+export function medianBench(
+  name: string,
+  fn: () => Promise<void> | void,
+  options: { iterations?: number; time?: number; setup?: () => Promise<void> | void } = {},
+): void {
+  const times: number[] = [];
+  samples.set(name, times);
+  bench(
+    name,
+    async () => {
+      const start = performance.now();
+      await fn();
+      times.push(performance.now() - start);
+    },
+    {
+      iterations: options.iterations ?? 10,
+      time: options.time ?? 1000,
+      ...(options.setup ? { setup: options.setup } : {}),
+    },
+  );
+}

@@ -1,0 +1,36 @@
+import { createServer } from 'node:net';
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, 'localhost', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject) {
+  await build({ mode: 'e2e', logLevel: 'warn' });
+  const port = await freePort();
+  const server = await preview({
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir: 'dist-e2e' },
+    preview: { host: 'localhost', port, strictPort: true },
+  });
+  project.provide('baseUrl', `http://localhost:${port}`);
+  return async () => {
+    await server.close();
+  };
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+let browser: Promise<Browser> | null = null;
+let profileDir: string | null = null;
+
+function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  browser ??= chromium.launch({ executablePath, headless: true, args: ARGS });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = null;
+  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+});
+
+/** The address of the app build that the browser tests run against. */
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export interface OpenPage {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Opens a page of the app build (a path such as "/e2e/pages/db.html") in a fresh browser context. */
+export async function openPage(path: string, options: BrowserContextOptions = {}): Promise<OpenPage> {
+  const context = await (await launch()).newContext({ baseURL: baseUrl(), ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(path);
+  return {
+    page,
+    context,
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/** A browser profile folder inside the project's temp folder, removed when the file's tests end. */
+export function tempProfile(): string {
+  profileDir ??= mkdtempSync(join(tmpdir(), 'sprout-e2e-'));
+  return profileDir;
+}

@@ -1,0 +1,146 @@
+/// <reference lib="webworker" />
+// The SQLite engine's own thread: the only place where the database files are open. It runs what the app
+// sends, one message at a time, and holds no app logic.
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { checkFileName } from './database-directory';
+import { loadSqlite, SqliteEngine } from './sqlite-engine';
+import type { WorkerAnswerValue, WorkerRequest, WorkerResponse } from './worker-protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_NAME = 'sprout-pool';
+const POOL_DIRECTORY = '/sprout-databases';
+
+let poolReady: Promise<SAHPoolUtil> | null = null;
+const open = new Map<number, { name: string; engine: SqliteEngine }>();
+const handleOf = new Map<string, number>();
+let nextHandle = 1;
+
+function pool(): Promise<SAHPoolUtil> {
+  poolReady ??= loadSqlite().then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 8 }),
+  );
+  return poolReady;
+}
+
+const path = (name: string) => `/${checkFileName(name)}`;
+
+function isDatabaseFile(name: string): boolean {
+  return !/-(journal|wal|shm)$/.test(name);
+}
+
+async function fileNames(util: SAHPoolUtil): Promise<string[]> {
+  return util
+    .getFileNames()
+    .map((n) => n.replace(/^\//, ''))
+    .filter(isDatabaseFile)
+    .sort();
+}
+
+function requireClosed(name: string): void {
+  if (handleOf.has(name)) throw new Error(`${name} is open.`);
+}
+
+/** Opens and closes a file once, so that SQLite rolls back a journal left by a crash before the bytes move. */
+async function settle(util: SAHPoolUtil, name: string): Promise<void> {
+  const db = new util.OpfsSAHPoolDb(path(name));
+  try {
+    db.exec('PRAGMA user_version');
+  } finally {
+    db.close();
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerAnswerValue> {
+  const util = await pool();
+  switch (request.op) {
+    case 'list':
+      return fileNames(util);
+    case 'exists':
+      return (await fileNames(util)).includes(checkFileName(request.name));
+    case 'rename': {
+      const { from, to } = request;
+      requireClosed(from);
+      requireClosed(to);
+      const names = await fileNames(util);
+      if (!names.includes(checkFileName(from))) throw new Error(`${from} does not exist.`);
+      if (names.includes(checkFileName(to))) throw new Error(`${to} already exists.`);
+      await settle(util, from);
+      const bytes = util.exportFile(path(from));
+      await util.reserveMinimumCapacity(util.getFileCount() + 2);
+      await util.importDb(path(to), bytes);
+      util.unlink(path(from));
+      return null;
+    }
+    case 'delete':
+      requireClosed(request.name);
+      util.unlink(path(request.name));
+      util.unlink(`${path(request.name)}-journal`);
+      return null;
+    case 'readBytes':
+      requireClosed(request.name);
+      if (!(await fileNames(util)).includes(checkFileName(request.name))) {
+        throw new Error(`${request.name} does not exist.`);
+      }
+      await settle(util, request.name);
+      return util.exportFile(path(request.name));
+    case 'writeBytes':
+      requireClosed(request.name);
+      await util.reserveMinimumCapacity(util.getFileCount() + 2);
+      util.unlink(`${path(request.name)}-journal`);
+      await util.importDb(path(request.name), request.bytes);
+      return null;
+    case 'open': {
+      const existing = handleOf.get(checkFileName(request.name));
+      if (existing !== undefined) return existing;
+      // Each database needs room for itself and its journal.
+      await util.reserveMinimumCapacity(util.getFileCount() + 3);
+      const engine = new SqliteEngine(new util.OpfsSAHPoolDb(path(request.name)));
+      const id = nextHandle++;
+      open.set(id, { name: request.name, engine });
+      handleOf.set(request.name, id);
+      return id;
+    }
+    case 'close': {
+      const entry = open.get(request.handle);
+      if (!entry) return null;
+      open.delete(request.handle);
+      handleOf.delete(entry.name);
+      entry.engine.closeSync();
+      return null;
+    }
+    case 'exec':
+      engineOf(request.handle).execSync(request.sql);
+      return null;
+    case 'all':
+      return engineOf(request.handle).allSync(request.sql, request.params);
+    case 'run':
+      return engineOf(request.handle).runSync(request.sql, request.params);
+  }
+}
+
+function engineOf(handle: number): SqliteEngine {
+  const entry = open.get(handle);
+  if (!entry) throw new Error('The database connection is closed.');
+  return entry.engine;
+}
+
+// Requests run strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = {
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+    self.postMessage(response);
+  });
+};
