@@ -21,8 +21,8 @@ export default defineConfig(({ mode }) => ({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: {
-        name: 'Sprout',
-        short_name: 'Sprout',
+        name: 'Dazere Razizev',
+        short_name: 'Dazere Razizev',
         description: 'Follow your hair-loss treatment routine and see its effect.',
         start_url: '/',
         display: 'standalone',

@@ -6,7 +6,7 @@ it('starts the app and opens its local database', async () => {
   try {
     await page.waitForSelector('body[data-database]');
     expect(await page.getAttribute('body', 'data-database')).toBe('open');
-    expect(await page.textContent('h1')).toBe('Sprout');
+    expect(await page.textContent('h1')).toBe('Dazere Razizev');
   } finally {
     await close();
   }

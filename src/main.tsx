@@ -6,7 +6,7 @@ import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
 AppDatabase.configure({ directory: new OpfsDatabaseDirectory() });
 
 function App() {
-  return <h1>Sprout</h1>;
+  return <h1>Dazere Razizev</h1>;
 }
 
 createRoot(document.getElementById('root')!).render(

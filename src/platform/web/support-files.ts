@@ -1,0 +1,33 @@
+import type { SupportFiles } from '../../services/support-files';
+
+const DIRECTORY = 'support';
+const NAME = /^[A-Za-z0-9_.-]{1,64}$/;
+
+function check(name: string): string {
+  if (!NAME.test(name) || name.startsWith('.')) throw new Error(`Not a support file name: ${name}`);
+  return name;
+}
+
+async function directory(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(DIRECTORY, { create: true });
+}
+
+/** The support directory of the web host: a folder of the origin private file system. */
+export const opfsSupportFiles: SupportFiles = {
+  async readText(name) {
+    try {
+      const handle = await (await directory()).getFileHandle(check(name));
+      return await (await handle.getFile()).text();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  },
+  async writeText(name, text) {
+    const handle = await (await directory()).getFileHandle(check(name), { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+  },
+};
