@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/e2e\//],
+        importScripts: ['/sw-notifications.js'],
       },
     }),
   ],

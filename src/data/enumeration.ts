@@ -9,11 +9,14 @@ export type EnumMember<N extends string = string, X = unknown> = Readonly<
 
 type Defs<X> = Record<string, X & { key?: string }>;
 
+/** Any member of the enumeration; every member constant has this type, so a variable can hold any of them. */
+type AnyMember<D> = EnumMember<keyof D & string, Omit<D[keyof D], 'key'>>;
+
 export type Enumeration<D extends Defs<X>, X> = {
-  readonly [N in keyof D & string]: EnumMember<N, Omit<D[N], 'key'>>;
+  readonly [N in keyof D & string]: AnyMember<D>;
 } & {
-  readonly values: readonly EnumMember<keyof D & string, Omit<D[keyof D], 'key'>>[];
-  fromKey(key: string | null | undefined): EnumMember<keyof D & string, Omit<D[keyof D], 'key'>>;
+  readonly values: readonly AnyMember<D>[];
+  fromKey(key: string | null | undefined): AnyMember<D>;
 };
 
 /** The member type of an enumeration made by `defineEnum`. */
