@@ -34,4 +34,6 @@ export interface AuthService {
   consents(): Promise<Consents>;
   signIn(): Promise<void>;
   signOut(): Promise<void>;
+  /** Records the consents and a session on this phone alone (builds without cloud sign-in). */
+  continueOnThisPhone(): Promise<void>;
 }

@@ -7,13 +7,14 @@ import { SignInFailure, SignInProblem } from './auth-service';
 import { CloudAuthError } from './cloud-auth-sdk';
 import { FirebaseAuthService } from './firebase-auth-service';
 
-const clock = new FixedClock('2026-12-30T10:00:00.000Z');
+let clock: FixedClock;
 let sdk: FakeCloudAuth;
 let auth: FirebaseAuthService;
 
 beforeEach(async () => {
   await AppDatabase.resetForTests();
   AppDatabase.configure({ directory: new MemoryDatabaseDirectory() });
+  clock = new FixedClock('2026-12-30T10:00:00.000Z');
   sdk = new FakeCloudAuth();
   auth = new FirebaseAuthService(sdk, clock);
 });
@@ -188,6 +189,17 @@ describe('the session', () => {
     expect(await state()).toMatchObject({ signed_in: 'false', auth_cloud_account: 'true' });
     expect(await auth.isSignedIn()).toBe(false);
     expect(sdk.calls.slice(-1)).toEqual(['googleSignOut']);
+  });
+
+  it('records a session and the consents on this phone alone, without a cloud account', async () => {
+    sdk.initialiseOutcome = new Error('no settings');
+    await auth.continueOnThisPhone();
+    expect(await state()).toEqual({
+      consent_age_at: '2026-12-30T10:00:00.000Z',
+      consent_health_at: '2026-12-30T10:00:00.000Z',
+      signed_in: 'true',
+    });
+    expect(await auth.isSignedIn()).toBe(true);
   });
 
   it('hands out tokens, fresh ones on request, and none without a user', async () => {

@@ -169,6 +169,17 @@ export class FirebaseAuthService implements AuthService {
     }
   }
 
+  /**
+   * For a build without cloud sign-in: records the two consents and a session in the open scope, so the
+   * user goes on with the plan on this phone alone.
+   */
+  async continueOnThisPhone(): Promise<void> {
+    const at = nowStamp(this.clock);
+    await AppDatabase.writeState('signed_in', 'true');
+    await AppDatabase.writeState('consent_health_at', at);
+    await AppDatabase.writeState('consent_age_at', at);
+  }
+
   private async _recordLocalConsent(at: string): Promise<void> {
     await AppDatabase.writeState('signed_in', 'true');
     await AppDatabase.writeState('consent_health_at', at);

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../data/db/app-database';
+import { MemoryDatabaseDirectory } from '../data/db/memory-directory';
+import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
+import { FakeMethodHost } from '../platform/testing/fake-method-host';
+import { AccountData } from '../services/account-data';
+import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
+import { MemorySupportFiles } from '../services/support-files';
+import { SyncOutcome, SyncStatus } from '../services/sync/sync-service';
+import {
+  afterSignIn,
+  onboardedAfterSwitch,
+  openScopeFor,
+  restoreFromCloud,
+  runStartup,
+} from './start-sequence';
+
+let dir: MemoryDatabaseDirectory;
+let files: MemorySupportFiles;
+let sdk: FakeCloudAuth;
+let auth: FirebaseAuthService;
+const onboarding = {
+  onboardingDone: async () => (await AppDatabase.readState('onboarding_done')) === 'true',
+};
+
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
+  dir = new MemoryDatabaseDirectory();
+  AppDatabase.configure({ directory: dir });
+  files = new MemorySupportFiles();
+  AccountData.configure(files);
+  sdk = new FakeCloudAuth();
+  auth = new FirebaseAuthService(sdk);
+});
+afterEach(async () => {
+  await AppDatabase.resetForTests();
+  AccountData.configure(null);
+});
+
+async function seed(scope: string, state: Record<string, string>) {
+  await AppDatabase.useScope(scope);
+  for (const [key, value] of Object.entries(state)) await AppDatabase.writeState(key as never, value);
+  await AppDatabase.useScope('local');
+}
+
+const start = (restore = async () => false) =>
+  runStartup({ cloudStart: async () => true, auth, repo: onboarding, restore });
+
+describe('start-up', () => {
+  it('without a cloud account or stored session ends signed out in the local scope', async () => {
+    expect(await start()).toEqual({ cloudReady: true, signedIn: false, onboarded: false });
+    expect(AppDatabase.scope).toBe('local');
+  });
+
+  it('with a stored session and finished onboarding goes straight on, without a restore', async () => {
+    await seed('local', { signed_in: 'true', onboarding_done: 'true' });
+    let restored = false;
+    expect(
+      await start(async () => {
+        restored = true;
+        return true;
+      }),
+    ).toEqual({ cloudReady: true, signedIn: true, onboarded: true });
+    expect(restored).toBe(false);
+  });
+
+  it('remembers the session of a cloud account whose flag is missing, claims the data and restores', async () => {
+    sdk.user = FakeCloudAuth.user('acct.B');
+    expect(await start(async () => true)).toEqual({ cloudReady: true, signedIn: true, onboarded: true });
+    expect(AppDatabase.scope).toBe('acct_B');
+    expect(await AppDatabase.readState('signed_in')).toBe('true');
+    expect(files.files.get('account_owner.txt')).toBe('acct.B');
+  });
+
+  it('opens the cloud account’s scope and leaves another stored owner in place', async () => {
+    files.files.set('account_owner.txt', 'acct-A');
+    sdk.user = FakeCloudAuth.user('acct-B');
+    await start();
+    expect(AppDatabase.scope).toBe('acct-B');
+    expect(files.files.get('account_owner.txt')).toBe('acct-A');
+  });
+
+  it('reads the privacy choice from the account’s own database', async () => {
+    const privacy = new FakeMethodHost('sproutnative/privacy').on('hideInRecents', true).install();
+    await seed('acct-1', { 'privacy.hide_in_recents': 'true' });
+    await seed('local', { 'privacy.hide_in_recents': 'false' });
+    sdk.user = FakeCloudAuth.user('acct-1');
+    await start();
+    expect(privacy.callsOf('hideInRecents')).toEqual([true]);
+    privacy.uninstall();
+  });
+
+  it('gives cloudReady false when the cloud start fails, and falls back to the local scope', async () => {
+    files.files.set('account_owner.txt', '../../etc');
+    const result = await runStartup({
+      cloudStart: async () => {
+        throw new Error('no cloud');
+      },
+      auth,
+      repo: onboarding,
+      restore: async () => true,
+    });
+    expect(result.cloudReady).toBe(false);
+    expect(AppDatabase.scope).toBe('______etc');
+  });
+});
+
+describe('opening a scope', () => {
+  it('moves the legacy database to a new account once', async () => {
+    await seed('local', { onboarding_done: 'true' });
+    await openScopeFor('acct-9');
+    expect(await AppDatabase.readState('onboarding_done')).toBe('true');
+    expect(await dir.list()).toContain('sprout-acct-9.db');
+  });
+});
+
+describe('restore', () => {
+  const outcome = (status: SyncStatus) => ({ syncNow: async () => new SyncOutcome(status, 0, 1) });
+
+  it.each([
+    [SyncStatus.ok, true, true],
+    [SyncStatus.ok, false, false],
+    [SyncStatus.signedOut, true, false],
+    [SyncStatus.failed, true, false],
+  ])('a sync ending %s with onboarding %s restores: %s', async (status, done, restored) => {
+    expect(await restoreFromCloud(auth, { onboardingDone: async () => done }, () => outcome(status))).toBe(
+      restored,
+    );
+  });
+
+  it('counts a sync that runs past its limit, or fails, as not restored', async () => {
+    const never = { syncNow: () => new Promise<SyncOutcome>(() => {}) };
+    expect(await restoreFromCloud(auth, { onboardingDone: async () => true }, () => never, 10)).toBe(false);
+    const broken = () => {
+      throw new Error('no store');
+    };
+    expect(await restoreFromCloud(auth, { onboardingDone: async () => true }, broken)).toBe(false);
+  });
+
+  it('after a switch runs the restore only when the new scope is not onboarded', async () => {
+    let restores = 0;
+    const restore = async () => {
+      restores++;
+      return false;
+    };
+    expect(await onboardedAfterSwitch(restore, async () => true)).toBe(true);
+    expect(restores).toBe(0);
+    expect(await onboardedAfterSwitch(restore, async () => false)).toBe(false);
+    expect(restores).toBe(1);
+  });
+});
+
+describe('after sign-in', () => {
+  it('claims the data, switches to the account’s scope and remembers the session there', async () => {
+    sdk.user = FakeCloudAuth.user('acct-1');
+    expect(await afterSignIn({ auth, repo: onboarding, restore: async () => false })).toEqual({
+      switched: false,
+      onboarded: null,
+    });
+    expect(AppDatabase.scope).toBe('acct-1');
+    expect(await AppDatabase.readState('signed_in')).toBe('true');
+    expect(await AppDatabase.readState('auth_cloud_account')).toBe('true');
+    expect(files.files.get('account_owner.txt')).toBe('acct-1');
+  });
+
+  it('treats another stored owner as a switch and decides onboarding in the new scope', async () => {
+    files.files.set('account_owner.txt', 'acct-A');
+    await seed('acct-B', { onboarding_done: 'true' });
+    sdk.user = FakeCloudAuth.user('acct-B');
+    expect(await afterSignIn({ auth, repo: onboarding, restore: async () => false })).toEqual({
+      switched: true,
+      onboarded: true,
+    });
+    expect(files.files.get('account_owner.txt')).toBe('acct-B');
+  });
+
+  it('does nothing more without a cloud user', async () => {
+    expect(await afterSignIn({ auth, repo: onboarding, restore: async () => true })).toBeNull();
+    expect(AppDatabase.scope).toBe('local');
+  });
+});

@@ -1,0 +1,135 @@
+import { AppDatabase } from '../data/db/app-database';
+import { LOCAL_SCOPE } from '../data/db/scope';
+import { AccountData } from '../services/account-data';
+import type { AuthService } from '../services/auth/auth-service';
+import { PrivacySettings } from '../services/privacy-settings';
+import { SyncService, SyncStatus } from '../services/sync/sync-service';
+
+/** What the start-up needs of the tracker repository. */
+export interface OnboardingSource {
+  onboardingDone(): Promise<boolean>;
+}
+
+const RESTORE_LIMIT_MS = 30_000;
+
+/** Opens the database of the signed-in account, else of the stored owner, else the local one. */
+export async function openScopeFor(uid: string | null): Promise<void> {
+  try {
+    const owner = await AccountData.owner();
+    const scope = AccountData.safeScope(uid ?? owner ?? LOCAL_SCOPE);
+    await AppDatabase.adoptLegacy(scope);
+    await AppDatabase.useScope(scope);
+  } catch {
+    await AppDatabase.useScope(LOCAL_SCOPE);
+  }
+}
+
+/** A restore from the cloud: true only when the sync finished in time and the plan is then onboarded. */
+export async function restoreFromCloud(
+  auth: AuthService,
+  repo: OnboardingSource,
+  makeSync: (auth: AuthService) => Pick<SyncService, 'syncNow'> = (a) => new SyncService(a),
+  limitMs = RESTORE_LIMIT_MS,
+): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The restore took too long.')), limitMs);
+    });
+    const outcome = await Promise.race([makeSync(auth).syncNow(), timeout]);
+    if (outcome.status !== SyncStatus.ok) return false;
+    return await repo.onboardingDone();
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** After a switch of account: onboarded when the new scope already is, else when its restore succeeds. */
+export async function onboardedAfterSwitch(
+  restore: () => Promise<boolean>,
+  onboardingTest: () => Promise<boolean>,
+): Promise<boolean> {
+  if (await onboardingTest()) return true;
+  return restore();
+}
+
+export interface StartResult {
+  cloudReady: boolean;
+  signedIn: boolean;
+  onboarded: boolean;
+}
+
+/**
+ * The start-up sequence: start the cloud, open the account's scope, apply its privacy choice, learn whether
+ * the user is signed in and onboarded, and restore a signed-in user who has not onboarded on this phone.
+ * The privacy choice is read after the scope is open, so it is that account's own.
+ */
+export async function runStartup(options: {
+  cloudStart: () => Promise<boolean>;
+  auth: AuthService;
+  repo: OnboardingSource;
+  restore: () => Promise<boolean>;
+}): Promise<StartResult> {
+  const { auth, repo } = options;
+  let cloudReady = false;
+  try {
+    cloudReady = await options.cloudStart();
+  } catch {
+    cloudReady = false;
+  }
+  const uid = await auth.uid().catch(() => null);
+  await openScopeFor(uid);
+  try {
+    await PrivacySettings.applySaved();
+  } catch {
+    // A failed re-apply is ignored.
+  }
+  let signedIn = await auth.isSignedIn().catch(() => false);
+  if (uid && !signedIn) {
+    await auth.rememberSession();
+    signedIn = await auth.isSignedIn().catch(() => false);
+  }
+  if (uid && (await AccountData.owner()) === null) await AccountData.claim(uid);
+  let onboarded = await repo.onboardingDone().catch(() => false);
+  if (signedIn && !onboarded) onboarded = await options.restore();
+  return { cloudReady, signedIn, onboarded };
+}
+
+export interface AfterSignInResult {
+  /** The onboarded value the view should now show; none keeps the current one. */
+  onboarded: boolean | null;
+  /** True when the account differs from the stored owner (onboarding restarts at step 0). */
+  switched: boolean;
+}
+
+/**
+ * What follows a successful sign-in, before any view changes: claim the data, open the account's scope,
+ * remember the session and, after a switch of account, decide onboarding in the new scope.
+ */
+export async function afterSignIn(options: {
+  auth: AuthService;
+  repo: OnboardingSource;
+  restore: () => Promise<boolean>;
+}): Promise<AfterSignInResult | null> {
+  const { auth, repo } = options;
+  const uid = await auth.uid().catch(() => null);
+  if (!uid) return null;
+  const owner = await AccountData.owner();
+  const switched = owner !== null && owner !== uid;
+  await AccountData.claim(uid);
+  try {
+    await AppDatabase.useScope(AccountData.safeScope(uid));
+  } catch {
+    await AppDatabase.useScope(LOCAL_SCOPE);
+  }
+  await auth.rememberSession();
+  if (switched) {
+    return {
+      switched,
+      onboarded: await onboardedAfterSwitch(options.restore, () => repo.onboardingDone().catch(() => false)),
+    };
+  }
+  return { switched, onboarded: null };
+}
