@@ -1,0 +1,126 @@
+import { AppDatabase } from '../db/app-database';
+import type { AppStateKey } from '../db/app-state-keys';
+import { TABLE_COLUMNS } from '../db/schema';
+import type { Row, SqlDriver, SqlValue } from '../db/sql-driver';
+
+/** The tables the cloud sync serves, in the order it handles them. */
+export const SYNC_TABLES = ['plan', 'tracker_item', 'log_entry'] as const;
+export type SyncTable = (typeof SYNC_TABLES)[number];
+
+const PUSH_BATCH = 200;
+const SYNCED = 'synced';
+const CURSOR: AppStateKey = 'sync.cursor';
+
+function checkTable(table: string): SyncTable {
+  if (!(SYNC_TABLES as readonly string[]).includes(table))
+    throw new Error(`Not a synchronised table: ${table}`);
+  return table as SyncTable;
+}
+
+/** The entries of a row whose keys are columns of the table; any other key is dropped. */
+function knownColumns(table: SyncTable, row: Readonly<Record<string, unknown>>): [string, SqlValue][] {
+  const columns: readonly string[] = TABLE_COLUMNS[table];
+  return columns
+    .filter((column) => Object.hasOwn(row, column))
+    .map((column) => [column, (row[column] ?? null) as SqlValue]);
+}
+
+/**
+ * The local side of the cloud sync: finds the rows not yet sent, marks sent rows, writes rows that came
+ * from the cloud and keeps the sync cursor. It works on raw rows of `plan`, `tracker_item` and `log_entry`,
+ * and opens the database of the current account scope for every operation.
+ */
+export class SqliteSyncStore {
+  /** Per connection and table: the `updated_at` of each row `pending` handed out, until it is marked. */
+  private readonly sent = new WeakMap<SqlDriver, Map<SyncTable, Map<string, SqlValue>>>();
+
+  constructor(private readonly open: () => Promise<SqlDriver> = () => AppDatabase.open()) {}
+
+  private sentOf(db: SqlDriver, table: SyncTable): Map<string, SqlValue> {
+    let tables = this.sent.get(db);
+    if (!tables) {
+      tables = new Map();
+      this.sent.set(db, tables);
+    }
+    let rows = tables.get(table);
+    if (!rows) {
+      rows = new Map();
+      tables.set(table, rows);
+    }
+    return rows;
+  }
+
+  /** Up to 200 rows not yet equal to the cloud's ("local" or "pending"), deleted ones included. */
+  async pending(table: string): Promise<Row[]> {
+    const name = checkTable(table);
+    const db = await this.open();
+    const rows = await db.all(`SELECT * FROM ${name} WHERE sync_status != ? LIMIT ${PUSH_BATCH}`, [SYNCED]);
+    const sent = this.sentOf(db, name);
+    for (const row of rows) if (typeof row.id === 'string') sent.set(row.id, row.updated_at ?? null);
+    return rows;
+  }
+
+  /** The row with that id, deleted or not. */
+  async byId(table: string, id: string): Promise<Row | null> {
+    const name = checkTable(table);
+    const db = await this.open();
+    return (await db.get(`SELECT * FROM ${name} WHERE id = ?`, [id])) ?? null;
+  }
+
+  /** Writes a cloud row whole, replacing a row with the same id or the same unique key. */
+  async insert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {
+    const name = checkTable(table);
+    const entries = knownColumns(name, row);
+    if (entries.length === 0) throw new Error(`A ${name} row needs at least one of its columns.`);
+    const db = await this.open();
+    await db.run(
+      `INSERT OR REPLACE INTO ${name} (${entries.map(([c]) => c).join(', ')})
+       VALUES (${entries.map(() => '?').join(', ')})`,
+      entries.map(([, value]) => value),
+    );
+  }
+
+  /** Sets the given columns of the row with that id (null sets NULL); the other columns stay. */
+  async update(table: string, id: string, values: Readonly<Record<string, unknown>>): Promise<void> {
+    const name = checkTable(table);
+    const entries = knownColumns(name, values).filter(([column]) => column !== 'id');
+    if (entries.length === 0) return;
+    const db = await this.open();
+    await db.run(`UPDATE ${name} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...entries.map(([, value]) => value),
+      id,
+    ]);
+  }
+
+  /**
+   * Marks sent rows synced, each only while it is still the version that `pending` handed out: a row
+   * changed since then, or never handed out, stays unsent for the next push.
+   */
+  async markSynced(table: string, ids: readonly string[]): Promise<void> {
+    const name = checkTable(table);
+    if (ids.length === 0) return;
+    const db = await this.open();
+    const sent = this.sentOf(db, name);
+    for (const id of ids) {
+      if (!sent.has(id)) continue;
+      const updatedAt = sent.get(id) ?? null;
+      sent.delete(id);
+      await db.run(`UPDATE ${name} SET sync_status = ? WHERE id = ? AND updated_at IS ?`, [
+        SYNCED,
+        id,
+        updatedAt,
+      ]);
+    }
+  }
+
+  async cursor(): Promise<string | null> {
+    const db = await this.open();
+    const row = await db.get('SELECT value FROM app_state WHERE key = ?', [CURSOR]);
+    return typeof row?.value === 'string' ? row.value : null;
+  }
+
+  async setCursor(value: string): Promise<void> {
+    const db = await this.open();
+    await db.run('INSERT OR REPLACE INTO app_state (key, value) VALUES (?, ?)', [CURSOR, value]);
+  }
+}
