@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatHeaderDate, formatTime, greetingFor, nextHeaderTick } from './display-formats';
+import {
+  formatHeaderDate,
+  formatShort,
+  formatShortWithYear,
+  formatTime,
+  greetingFor,
+  nextHeaderTick,
+} from './display-formats';
 
 describe('formatTime', () => {
   it.each([
@@ -47,5 +54,17 @@ describe('header texts', () => {
     [new Date(2026, 2, 8, 1, 0), new Date(2026, 2, 8, 12, 0)],
   ])('after %s the header next changes at %s', (now, tick) => {
     expect(nextHeaderTick(now)).toEqual(tick);
+  });
+});
+
+describe('short dates', () => {
+  it.each([
+    [new Date(2025, 0, 5), '5 Jan', '5 Jan 2025'],
+    [new Date(2024, 11, 31, 23, 59), '31 Dec', '31 Dec 2024'],
+    // The day the clocks go back still reads as its own calendar date.
+    [new Date(2025, 10, 2, 1, 30), '2 Nov', '2 Nov 2025'],
+  ])('%s is %s, with the year %s', (date, short, withYear) => {
+    expect(formatShort(date)).toBe(short);
+    expect(formatShortWithYear(date)).toBe(withYear);
   });
 });

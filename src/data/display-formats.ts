@@ -16,6 +16,16 @@ export const MONTH_SHORT = [
   'Dec',
 ];
 
+/** Day and month abbreviation, without a leading zero: "5 Jan". */
+export function formatShort(date: Date): string {
+  return `${date.getDate()} ${MONTH_SHORT[date.getMonth()]}`;
+}
+
+/** As `formatShort`, followed by the year: "5 Jan 2025". */
+export function formatShortWithYear(date: Date): string {
+  return `${formatShort(date)} ${date.getFullYear()}`;
+}
+
 const TIME = /^(\d{1,2}):(\d{2})$/;
 
 /** A 24-hour HH:MM text in 12-hour form ("21:00" is "9:00 PM"); any other text is shown as it is. */
