@@ -9,7 +9,7 @@ export interface LocalAuthentication {
 let configured: LocalAuthentication | null = null;
 
 /** Chooses the platform's check (once, at start-up; tests hand in their own). */
-export function useLocalAuthentication(auth: LocalAuthentication | null): void {
+export function setLocalAuthentication(auth: LocalAuthentication | null): void {
   configured = auth;
 }
 

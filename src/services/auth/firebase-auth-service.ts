@@ -6,7 +6,7 @@ import { CloudAuthError, type CloudAuthSdk, type CloudUser, unconfiguredCloudAut
 let defaultSdk: CloudAuthSdk = unconfiguredCloudAuth;
 
 /** Chooses the cloud sign-in SDK of this build (once, at start-up). */
-export function useCloudAuthSdk(sdk: CloudAuthSdk): void {
+export function setCloudAuthSdk(sdk: CloudAuthSdk): void {
   defaultSdk = sdk;
 }
 

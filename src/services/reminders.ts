@@ -1,0 +1,70 @@
+import { AppDatabase } from '../data/db/app-database';
+import type { TrackerItem } from '../data/models';
+import { ItemType } from '../data/models';
+import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
+import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
+import { isPlatformFailure, MethodChannel } from '../platform/channel';
+import { WidgetService } from './widgets';
+
+const channel = new MethodChannel('sproutnative/reminders');
+const HOLD_KEY = 'reminders.paused';
+
+/** Keeps every reminder off after a routine was imported by code, until the user has checked its times. */
+export const ReminderHold = {
+  async isPaused(): Promise<boolean> {
+    try {
+      return (await AppDatabase.readState(HOLD_KEY)) === 'true';
+    } catch {
+      return false;
+    }
+  },
+  async pause(): Promise<void> {
+    try {
+      await AppDatabase.writeState(HOLD_KEY, 'true');
+    } catch {
+      // Reminders then stay on; the next sync tries again.
+    }
+  },
+  async release(): Promise<void> {
+    try {
+      await AppDatabase.writeState(HOLD_KEY, null);
+    } catch {
+      // The hold stays until the next release.
+    }
+  },
+};
+
+/** Hands the phone's notification scheduler the complete list of reminders; it replaces the last one. */
+export const ReminderService = {
+  async sync(items: readonly TrackerItem[]): Promise<void> {
+    const reminders = items.map((item) => ({
+      id: item.id,
+      name: item.name,
+      time: item.time,
+      days: item.daysOfWeek.join(','),
+      photo: item.type === ItemType.photo,
+    }));
+    try {
+      await channel.invoke('sync', { items: JSON.stringify(reminders) });
+    } catch (error) {
+      if (!isPlatformFailure(error)) throw error;
+    }
+  },
+};
+
+/** Works out today's reminders (with the photo reminder when a photo repository is given) and sends them. */
+export async function syncReminders(
+  repo: LocalTrackerRepository,
+  photos: LocalPhotoRepository | null = null,
+): Promise<void> {
+  const list: TrackerItem[] = [];
+  if (!(await ReminderHold.isPaused())) {
+    list.push(...(await repo.loadToday()).items);
+    if (photos && (await WidgetService.settings()).photoDue) {
+      const schedule = await repo.loadPhotoSchedule();
+      const all = await photos.loadPhotos();
+      if (schedule.isDue(all, repo.clock.now())) list.push(schedule.toItem());
+    }
+  }
+  await ReminderService.sync(list);
+}
