@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The e2e build adds the test-only pages under e2e/ as extra entries; the app build never ships them.
+// The browser-test build (SPROUT_E2E_PAGES=1) is the production app plus the test-only pages under e2e/ as
+// extra entries, in its own folder; the app build never ships them.
 function e2ePages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'e2e/pages');
   const pages: Record<string, string> = {};
@@ -14,7 +15,9 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
-export default defineConfig(({ mode }) => ({
+const e2e = process.env.SPROUT_E2E_PAGES === '1';
+
+export default defineConfig({
   plugins: [
     react(),
     VitePWA({
@@ -42,14 +45,14 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: e2e ? 'dist-e2e' : 'dist',
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(mode === 'e2e' ? e2ePages() : {}),
+        ...(e2e ? e2ePages() : {}),
       },
     },
   },
   server: { host: 'localhost' },
   preview: { host: 'localhost' },
-}));
+});

@@ -21,10 +21,17 @@ function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
-  await build({ mode: 'e2e', logLevel: 'warn' });
+  // The browser tests run against the production build (the test runner itself sets NODE_ENV to "test").
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  process.env.SPROUT_E2E_PAGES = '1';
+  try {
+    await build({ logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const port = await freePort();
   const server = await preview({
-    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir: 'dist-e2e' },
     preview: { host: 'localhost', port, strictPort: true },

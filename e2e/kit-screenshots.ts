@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+
+/**
+ * Screenshot references of the kit. A screenshot is compared with its committed reference in e2e/screenshots/
+ * pixel by pixel, in the browser (canvas), with a small tolerance for anti-aliasing.
+ * - A missing reference fails the test under CI=true; elsewhere the screenshot is written as the new reference
+ *   (look at it before committing it).
+ * - UPDATE_SCREENSHOTS=1 rewrites the references on purpose after a deliberate change of the look.
+ * - On a mismatch the new screenshot is written to test-results/screenshots/ for a look.
+ */
+const REFERENCES = resolve(import.meta.dirname, 'screenshots');
+const RESULTS = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+/** A pixel counts as changed when one of its channels moves more than this. */
+const CHANNEL_TOLERANCE = 32;
+/** The share of changed pixels a screenshot may have and still match. */
+const PIXEL_TOLERANCE = 0.002;
+
+export interface Comparison {
+  matches: boolean;
+  message: string;
+}
+
+async function diff(context: BrowserContext, actual: Buffer, reference: Buffer) {
+  const page = await context.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b, tolerance]) => {
+        const decode = async (base64: string) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          return g.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [x, y] = await Promise.all([decode(a), decode(b)]);
+        if (x.width !== y.width || x.height !== y.height) {
+          return {
+            sizeMismatch: `${x.width}x${x.height} against ${y.width}x${y.height}`,
+            changed: 0,
+            total: 0,
+          };
+        }
+        let changed = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            if (Math.abs(x.data[i + c]! - y.data[i + c]!) > tolerance) {
+              changed += 1;
+              break;
+            }
+          }
+        }
+        return { sizeMismatch: null, changed, total: x.width * x.height };
+      },
+      [actual.toString('base64'), reference.toString('base64'), CHANNEL_TOLERANCE] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+export async function compareWithReference(
+  context: BrowserContext,
+  name: string,
+  screenshot: Buffer,
+): Promise<Comparison> {
+  const reference = join(REFERENCES, name);
+  if (process.env.UPDATE_SCREENSHOTS === '1' || !existsSync(reference)) {
+    if (process.env.CI === 'true' && !existsSync(reference)) {
+      return {
+        matches: false,
+        message: `no reference screenshot ${name}; run the tests outside CI to make it`,
+      };
+    }
+    mkdirSync(dirname(reference), { recursive: true });
+    writeFileSync(reference, screenshot);
+    return { matches: true, message: `wrote reference ${name}` };
+  }
+  const result = await diff(context, screenshot, readFileSync(reference));
+  const share = result.total ? result.changed / result.total : 1;
+  if (!result.sizeMismatch && share <= PIXEL_TOLERANCE) return { matches: true, message: 'matches' };
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(join(RESULTS, name), screenshot);
+  return {
+    matches: false,
+    message: result.sizeMismatch
+      ? `${name}: size ${result.sizeMismatch}`
+      : `${name}: ${result.changed} of ${result.total} pixels changed (see test-results/screenshots/${name})`,
+  };
+}

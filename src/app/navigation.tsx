@@ -1,0 +1,393 @@
+import {
+  createContext,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { AppButton } from '../widgets/app-button';
+import { HistoryLink } from './history-link';
+import styles from './navigation.module.css';
+
+/** Builds a route's view; the view calls `close` with its result (nothing for "back"). */
+export type RouteBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface SheetOptions {
+  /** The largest share of the window height the sheet may take: 0.5 unless it may grow past half. */
+  maxHeightFraction?: number;
+  /** Whether a drag down or a tap outside closes it (with no result). True unless given. */
+  dismissible?: boolean;
+  label?: string;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside closes it (with no result). True unless given. */
+  dismissible?: boolean;
+  label?: string;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+}
+
+export interface Navigator {
+  /** Shows a full page over the current one; completes with what the page closes with. */
+  push<T>(build: RouteBuilder<T>): Promise<T | undefined>;
+  showSheet<T>(build: RouteBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
+  showDialog<T>(build: RouteBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
+  /** Shows a message at the foot of the page this navigator belongs to, replacing any shown there. */
+  showSnackBar(text: string, options?: SnackBarOptions): void;
+}
+
+type RouteKind = 'page' | 'sheet' | 'dialog';
+
+interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly build: RouteBuilder<unknown>;
+  readonly options: SheetOptions & DialogOptions;
+  readonly resolve: (value: unknown) => void;
+  readonly close: (result?: unknown) => void;
+}
+
+interface Snack {
+  readonly id: number;
+  readonly text: string;
+}
+
+const ROOT_LAYER = 0;
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+
+/** The navigator of the nearest navigation host; its snack bars go to the page it is used in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside a NavigationHost.');
+  return navigator;
+}
+
+/** Closes the route (page, sheet or dialog) the caller is drawn in, with an optional result. */
+export function useCloseRoute<T = unknown>(): (result?: T) => void {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useCloseRoute is used outside a page, sheet or dialog.');
+  return route.close as (result?: T) => void;
+}
+
+/** Runs `fn` after the next frame is drawn. */
+export function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => fn());
+}
+
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}
+
+export interface NavigationHostProps {
+  children?: ReactNode;
+  /** Tie the stack to the browser's history (back gesture); off for hosts nested in tests. */
+  useHistory?: boolean;
+}
+
+/** One stack of pages, sheets and dialogs over the root view. */
+export function NavigationHost({ children, useHistory = true }: NavigationHostProps) {
+  const stack = useRef<Route[]>([]);
+  const [, setVersion] = useState(0);
+  const [snacks, setSnacks] = useState<ReadonlyMap<number, Snack>>(new Map());
+  const history = useRef<HistoryLink | null>(null);
+  const nextId = useRef(1);
+
+  const api = useMemo(() => {
+    const rerender = () => setVersion((v) => v + 1);
+
+    /** Closes a route and every route above it; only the route itself gets the result. */
+    const closeRoute = (id: number, result: unknown, fromHistory: boolean) => {
+      const index = stack.current.findIndex((r) => r.id === id);
+      if (index < 0) return;
+      const removed = stack.current.slice(index);
+      stack.current = stack.current.slice(0, index);
+      setSnacks((current) => {
+        if (!removed.some((r) => current.has(r.id))) return current;
+        const next = new Map(current);
+        for (const r of removed) next.delete(r.id);
+        return next;
+      });
+      rerender();
+      if (!fromHistory) history.current?.closed(removed.length);
+      for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(i === 0 ? result : undefined);
+    };
+
+    const open = <T,>(kind: RouteKind, build: RouteBuilder<T>, options: SheetOptions & DialogOptions = {}) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        const route: Route = {
+          id,
+          kind,
+          build: build as RouteBuilder<unknown>,
+          options,
+          resolve: resolve as (value: unknown) => void,
+          close: (result?: unknown) => closeRoute(id, result, false),
+        };
+        stack.current = [...stack.current, route];
+        history.current?.opened();
+        rerender();
+      });
+
+    const showSnack = (layer: number, text: string, options: SnackBarOptions = {}) => {
+      const snack = { id: nextId.current++, text };
+      setSnacks((current) => new Map(current).set(layer, snack));
+      setTimeout(() => {
+        setSnacks((current) => {
+          if (current.get(layer)?.id !== snack.id) return current;
+          const next = new Map(current);
+          next.delete(layer);
+          return next;
+        });
+      }, options.durationMs ?? 4000);
+    };
+
+    const navigatorFor = (layer: number): Navigator => ({
+      push: (build) => open('page', build),
+      showSheet: (build, options) => open('sheet', build, options),
+      showDialog: (build, options) => open('dialog', build, options),
+      showSnackBar: (text, options) => showSnack(layer, text, options),
+    });
+
+    const onBack = () => {
+      const top = stack.current[stack.current.length - 1];
+      if (top) closeRoute(top.id, undefined, true);
+    };
+
+    return {
+      navigatorFor,
+      onBack,
+      root: navigatorFor(ROOT_LAYER),
+      layerNavigators: new Map<number, Navigator>(),
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!useHistory) return;
+    const link = new HistoryLink(api.onBack);
+    link.start();
+    history.current = link;
+    return () => {
+      link.stop();
+      history.current = null;
+    };
+  }, [api, useHistory]);
+
+  const routes = stack.current;
+  const topPage = routes.findLastIndex((r) => r.kind === 'page');
+  const layerNavigator = (id: number) => {
+    let n = api.layerNavigators.get(id);
+    if (!n) {
+      n = api.navigatorFor(id);
+      api.layerNavigators.set(id, n);
+    }
+    return n;
+  };
+
+  return (
+    <NavigatorContext.Provider value={api.root}>
+      <div className={styles.host}>
+        <div
+          className={styles.root}
+          inert={routes.length > 0}
+          aria-hidden={routes.length > 0 || undefined}
+          data-covered={topPage >= 0}
+        >
+          {children}
+          <SnackBarSlot snack={snacks.get(ROOT_LAYER)} />
+        </div>
+        {routes.map((route, index) => (
+          <NavigatorContext.Provider key={route.id} value={layerNavigator(route.id)}>
+            <RouteContext.Provider value={route}>
+              <RouteLayer
+                route={route}
+                below={index < routes.length - 1}
+                covered={index < topPage}
+                snack={snacks.get(route.id)}
+              />
+            </RouteContext.Provider>
+          </NavigatorContext.Provider>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  below,
+  covered,
+  snack,
+}: {
+  route: Route;
+  below: boolean;
+  covered: boolean;
+  snack: Snack | undefined;
+}) {
+  const content = useMemo(() => route.build(route.close), [route]);
+  const common = {
+    inert: below,
+    'aria-hidden': below || undefined,
+    'data-covered': covered,
+    'data-route': route.kind,
+  };
+  if (route.kind === 'page') {
+    return (
+      <div className={styles.page} {...common}>
+        {content}
+        <SnackBarSlot snack={snack} />
+      </div>
+    );
+  }
+  const dismissible = route.options.dismissible ?? true;
+  const dismiss = () => route.close(undefined);
+  if (route.kind === 'dialog') {
+    return (
+      <div className={styles.overlay} data-kind="dialog" {...common}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside is a pointer shortcut; back closes it too */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with the browser's back */}
+        <div className={styles.scrim} data-testid="route-scrim" onClick={dismissible ? dismiss : undefined} />
+        <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={route.options.label}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.overlay} data-kind="sheet" {...common}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside is a pointer shortcut; back closes it too */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with the browser's back */}
+      <div className={styles.scrim} data-testid="route-scrim" onClick={dismissible ? dismiss : undefined} />
+      <SheetPanel
+        maxHeightFraction={route.options.maxHeightFraction ?? 0.5}
+        onDismiss={dismissible ? dismiss : undefined}
+        label={route.options.label}
+      >
+        {content}
+      </SheetPanel>
+    </div>
+  );
+}
+
+/** A bottom sheet's panel: a drag down past a third of its height, or a quick flick, dismisses it. */
+function SheetPanel({
+  children,
+  maxHeightFraction,
+  onDismiss,
+  label,
+}: {
+  children: ReactNode;
+  maxHeightFraction: number;
+  onDismiss: (() => void) | undefined;
+  label: string | undefined;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointer: number; startY: number; startTime: number; dragging: boolean } | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!onDismiss || !e.isPrimary || (e.target as Element).closest('[data-no-drag]')) return;
+    drag.current = { pointer: e.pointerId, startY: e.clientY, startTime: e.timeStamp, dragging: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    if (!d.dragging) {
+      if (dy < 8) return;
+      d.dragging = true;
+      panel.current?.setPointerCapture?.(e.pointerId);
+    }
+    setOffset(Math.max(0, dy));
+  };
+  const onPointerEnd = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    const dy = Math.max(0, e.clientY - d.startY);
+    const velocity = dy / Math.max(1, e.timeStamp - d.startTime);
+    const height = panel.current?.offsetHeight ?? 0;
+    if (e.type === 'pointerup' && (dy > height / 3 || velocity > 0.8)) onDismiss?.();
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      ref={panel}
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      data-dragging={offset > 0}
+      style={{
+        maxHeight: `${maxHeightFraction * 100}dvh`,
+        transform: offset ? `translateY(${offset}px)` : undefined,
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {children}
+    </div>
+  );
+}
+
+function SnackBarSlot({ snack }: { snack: Snack | undefined }) {
+  return (
+    <div className={styles.snackSlot} role="status" aria-live="polite">
+      {snack && (
+        <div key={snack.id} className={styles.snack} data-testid="snack-bar">
+          {snack.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  /** The action destroys something: the confirming button is drawn as dangerous. */
+  destructive?: boolean;
+}
+
+/** Asks the user to confirm; true only when the confirming button is tapped. */
+export async function showConfirmDialog(
+  navigator: Navigator,
+  options: ConfirmDialogOptions,
+): Promise<boolean> {
+  const result = await navigator.showDialog<boolean>(
+    (close) => (
+      <div className={styles.confirm}>
+        <h2 className={styles.confirmTitle}>{options.title}</h2>
+        {options.message && <p className={styles.confirmMessage}>{options.message}</p>}
+        <div className={styles.confirmActions}>
+          <AppButton
+            label={options.cancelLabel ?? 'Cancel'}
+            kind="text"
+            height={44}
+            onPressed={() => close(false)}
+          />
+          <AppButton
+            label={options.confirmLabel}
+            kind={options.destructive ? 'danger' : 'primary'}
+            height={44}
+            onPressed={() => close(true)}
+          />
+        </div>
+      </div>
+    ),
+    { label: options.title },
+  );
+  return result === true;
+}

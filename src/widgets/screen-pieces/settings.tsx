@@ -1,0 +1,60 @@
+import { AppIcon } from '../../design/icons';
+import { cssColor } from '../../design/tokens';
+import { AppSwitch } from '../app-switch';
+import styles from './pieces.module.css';
+
+export interface SettingsRowProps {
+  label: string;
+  value?: string;
+  /** With a switch value the row ends in a switch instead of the value and chevron. */
+  switchValue?: boolean;
+  switchKey?: string;
+  onChanged?: (value: boolean) => void;
+  onTap?: () => void;
+  destructive?: boolean;
+  testId?: string;
+}
+
+/** A row of the settings page, wholly tappable. */
+export function _SettingsRow({
+  label,
+  value,
+  switchValue,
+  switchKey,
+  onChanged,
+  onTap,
+  destructive = false,
+  testId,
+}: SettingsRowProps) {
+  const title = (
+    <span className={styles.settingsLabel} data-destructive={destructive}>
+      {label}
+    </span>
+  );
+  if (switchValue !== undefined) {
+    // The switch is the row's control; a tap elsewhere on the row still runs the row's action.
+    return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the switch inside carries the semantics
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes the keyboard
+      <div
+        className={styles.settingsRow}
+        data-testid={testId}
+        onClick={(e) => {
+          if (!(e.target as Element).closest('[role="switch"]')) onTap?.();
+        }}
+      >
+        {title}
+        <AppSwitch value={switchValue} onChanged={onChanged} label={label} testId={switchKey} />
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={styles.settingsRow} data-testid={testId} onClick={onTap}>
+      {title}
+      <span className={styles.settingsTrailing}>
+        {value != null && <span className={styles.settingsValue}>{value}</span>}
+        <AppIcon name="chevron-right" size={16} color={cssColor('textMuted')} />
+      </span>
+    </button>
+  );
+}
