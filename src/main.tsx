@@ -1,26 +1,47 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { SproutApp } from './app/sprout-app';
+import { systemClock } from './data/clock';
 import { AppDatabase } from './data/db/app-database';
 import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
+import { LocalPhotoRepository } from './data/repositories/photo-repository';
+import { LocalTrackerRepository } from './data/repositories/tracker-repository';
+import { bootstrapFirebase, webCloudAuth } from './platform/web/firebase-auth';
+import { webLocalAuthentication } from './platform/web/local-authentication';
+import { registerPermissionsHost } from './platform/web/permissions';
+import { registerPhotosHost } from './platform/web/photos';
+import { registerPrivacyHost } from './platform/web/privacy';
+import { registerRemindersHost } from './platform/web/reminders';
+import { opfsSupportFiles } from './platform/web/support-files';
+import { registerWidgetsHost } from './platform/web/widgets';
+import { AccountData } from './services/account-data';
+import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
+import { setLocalAuthentication } from './services/local-authentication';
+import { keystorePhotoVault } from './services/photo-vault/keystore-photo-vault';
+import './app/root.css';
 
-AppDatabase.configure({ directory: new OpfsDatabaseDirectory() });
+// The web host: every platform service answered by the browser, chosen here and nowhere else.
+AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClock });
+AccountData.configure(opfsSupportFiles);
+setLocalAuthentication(webLocalAuthentication);
+setCloudAuthSdk(webCloudAuth());
+registerPrivacyHost();
+registerPermissionsHost();
+registerPhotosHost();
+registerRemindersHost();
+registerWidgetsHost(opfsSupportFiles);
 
-function App() {
-  return <h1>Dazere Razizev</h1>;
-}
+const repo = new LocalTrackerRepository(systemClock);
+const photos = new LocalPhotoRepository(keystorePhotoVault, systemClock);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <SproutApp repo={repo} photos={photos} cloudStart={bootstrapFirebase} />
   </StrictMode>,
 );
 
-AppDatabase.open().then(
-  () => {
-    document.body.dataset.database = 'open';
-  },
-  (error: unknown) => {
-    document.body.dataset.database = 'failed';
-    console.error('The local database could not be opened.', error);
-  },
-);
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register('/sw.js').catch(() => {
+    // Without the service worker the app still runs; it is only not installable offline.
+  });
+}

@@ -1,0 +1,130 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type OpenPage, openPage } from './harness';
+
+declare const seedTest: { seed(state: Record<string, string>): Promise<void> };
+
+async function seeded(state: Record<string, string>): Promise<OpenPage> {
+  const open = await openPage('/e2e/pages/seed.html');
+  await open.page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await open.page.evaluate((s) => seedTest.seed(s), state);
+  return open;
+}
+
+/** A platform authenticator that verifies the user at once, as a phone's fingerprint check would. */
+async function virtualAuthenticator(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return cdp;
+}
+
+/** Sends the page to the background and back, as switching apps on a phone does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Counts each time the lock screen appears, however briefly it stays. */
+async function countLockScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { lockScreens: number };
+    w.lockScreens = 0;
+    let showing = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="lock-screen"]') !== null;
+      if (now && !showing) w.lockScreens++;
+      showing = now;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const lockScreensShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lockScreens: number }).lockScreens);
+
+describe('journeys', () => {
+  it('goes from a first start without cloud settings through sign-in to the welcome step', async () => {
+    const { page, close } = await openPage('/');
+    try {
+      await page.getByTestId('sign-in-screen').waitFor();
+      expect(await page.getByTestId('sign-in-button').textContent()).toBe('Continue');
+      await page.getByTestId('consent-health').click();
+      await page.getByTestId('consent-age').click();
+      await page.getByTestId('sign-in-button').click();
+      await page.getByTestId('screen-welcome').waitFor();
+      await page.reload();
+      await page.getByTestId('screen-welcome').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  it('goes straight to the shell when onboarding is done, and its tabs keep or reload their state', async () => {
+    const { page, close } = await seeded({ signed_in: 'true', onboarding_done: 'true' });
+    try {
+      await page.goto('/');
+      await page.getByTestId('app-shell').waitFor();
+      const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
+      const plan = await instance('plan');
+      const today = await instance('today');
+      await page.getByRole('tab', { name: 'Plan' }).click();
+      expect(await page.getByTestId('screen-plan').isVisible()).toBe(true);
+      expect(await page.getByTestId('screen-today').isVisible()).toBe(false);
+      await page.getByRole('tab', { name: 'Photos' }).click();
+      await page.getByRole('tab', { name: 'Plan' }).click();
+      expect(await instance('plan')).toBe(plan);
+      await page.getByRole('tab', { name: 'Today' }).click();
+      expect(await instance('today')).not.toBe(today);
+    } finally {
+      await close();
+    }
+  });
+
+  it('locks at start and after two seconds or more in the background, not after a shorter trip', async () => {
+    const { page, close } = await seeded({
+      signed_in: 'true',
+      onboarding_done: 'true',
+      'privacy.app_lock': 'true',
+    });
+    try {
+      await virtualAuthenticator(page);
+      await countLockScreens(page);
+      await page.clock.install();
+      await page.goto('/');
+      // The first check runs by itself and passes with the virtual authenticator at once.
+      await page.getByTestId('app-shell').waitFor();
+      expect(await lockScreensShown(page)).toBe(1);
+
+      // More than two minutes after the unlock, a short trip away does not lock ...
+      await page.clock.fastForward(130_000);
+      await setHidden(page, true);
+      await page.clock.fastForward(1_500);
+      await setHidden(page, false);
+      await page.getByTestId('app-shell').waitFor();
+      expect(await lockScreensShown(page)).toBe(1);
+
+      // ... and a trip of two seconds does.
+      await setHidden(page, true);
+      await page.clock.fastForward(2_000);
+      await setHidden(page, false);
+      await page.waitForFunction(() => (window as unknown as { lockScreens: number }).lockScreens === 2);
+      await page.getByTestId('app-shell').waitFor();
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,78 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigationHost } from '../../app/navigation';
+import { FixedClock } from '../../data/clock';
+import { AppDatabase } from '../../data/db/app-database';
+import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
+import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
+import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
+import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
+import { FakeMethodHost } from '../../platform/testing/fake-method-host';
+import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
+import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
+import { AppShell } from './app-shell';
+
+const clock = new FixedClock(new Date(2026, 11, 28, 9, 0));
+let hosts: FakeMethodHost[];
+
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
+  AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
+  hosts = [
+    new FakeMethodHost('sproutnative/reminders').on('sync', true).install(),
+    new FakeMethodHost('sproutnative/widgets').on('push', true).install(),
+  ];
+});
+afterEach(async () => {
+  for (const host of hosts) host.uninstall();
+  await AppDatabase.resetForTests();
+});
+
+function renderShell() {
+  const repo = new LocalTrackerRepository(clock);
+  render(
+    <NavigationHost useHistory={false}>
+      <AppShell
+        repo={repo}
+        photos={new LocalPhotoRepository(keystorePhotoVault, clock)}
+        auth={new FirebaseAuthService(new FakeCloudAuth())}
+        onSignedOut={() => {}}
+      />
+    </NavigationHost>,
+  );
+}
+
+const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAttribute('data-instance');
+const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+
+describe('app shell', () => {
+  it('sends the reminders and the widgets when it starts', async () => {
+    renderShell();
+    await waitFor(() => {
+      expect(hosts[0]!.callsOf('sync')).toHaveLength(1);
+      expect(hosts[1]!.callsOf('push')).toHaveLength(1);
+    });
+  });
+
+  it('reloads Today and Reports each time they are chosen and keeps Plan and Photos as they were', () => {
+    renderShell();
+    const today = instance('today');
+    tab('Today');
+    const again = instance('today');
+    tab('Today');
+    expect(new Set([today, again, instance('today')]).size).toBe(3);
+    tab('Plan');
+    const plan = instance('plan');
+    const photos = instance('photos');
+    tab('Photos');
+    tab('Plan');
+    expect([instance('plan'), instance('photos')]).toEqual([plan, photos]);
+    const reports = instance('reports');
+    tab('Reports');
+    expect(instance('reports')).not.toBe(reports);
+    expect(screen.getByRole('tab', { name: 'Reports' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Speak a log' }).getAttribute('data-testid')).toBe(
+      'mic-button',
+    );
+  });
+});
