@@ -3,18 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { NavigationHost, type Navigator, useNavigator } from '../app/navigation';
 import { CAMERA_SHEETS, showPermissionSheet } from './permission-sheet';
 
+let grabbed: Navigator | null = null;
+
+function Grab() {
+  grabbed = useNavigator();
+  return null;
+}
+
 function withNavigator(): Navigator {
-  let navigator: Navigator | null = null;
-  function Grab() {
-    navigator = useNavigator();
-    return null;
-  }
   render(
     <NavigationHost useHistory={false}>
       <Grab />
     </NavigationHost>,
   );
-  return navigator!;
+  return grabbed!;
 }
 
 describe('permission sheet', () => {
