@@ -3,6 +3,7 @@ import { PhotoStoreError } from '../../services/photo-vault/photo-vault';
 import { type Clock, nextMicros, nowStamp, stamp, systemClock } from '../clock';
 import { isoDay } from '../days';
 import { AppDatabase } from '../db/app-database';
+import { TABLE_COLUMNS } from '../db/schema';
 import type { Row, SqlValue } from '../db/sql-driver';
 import { Photo, PhotoAlignment, PhotoAngle } from '../photos';
 import { PhotoBytes } from './photo-bytes';
@@ -16,18 +17,9 @@ const KEEP_DELETED_MS = 30 * 24 * 60 * 60 * 1000;
 const ORDER = 'ORDER BY date DESC, taken_at DESC';
 
 /** The columns a `Photo` is read from. */
-const READ_COLUMNS = [
-  'id',
-  'date',
-  'angle',
-  'local_path',
-  'thumb_path',
-  'cloud_key',
-  'alignment',
-  'note',
-  'taken_at',
-  'deleted_at',
-] as const;
+const READ_COLUMNS = TABLE_COLUMNS.photo.filter(
+  (column) => column !== 'created_at' && column !== 'updated_at' && column !== 'sync_status',
+);
 
 /**
  * Many photo rows in one go: SQLite packs them, in order, into a single JSON text, which is far cheaper

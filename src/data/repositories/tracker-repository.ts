@@ -2,6 +2,7 @@ import { type Clock, nowStamp, systemClock } from '../clock';
 import { dayOf, isoDay } from '../days';
 import { AppDatabase } from '../db/app-database';
 import type { AppStateKey } from '../db/app-state-keys';
+import { TABLE_COLUMNS } from '../db/schema';
 import type { Row, SqlExecutor, SqlValue } from '../db/sql-driver';
 import { DemoSeed } from '../demo-data';
 import { LogRecord, LogState, TrackerItem } from '../models';
@@ -33,21 +34,8 @@ function insertSql(verb: string, table: string, columns: readonly string[]): str
   return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-const LOG_COLUMNS = [
-  'id',
-  'item_id',
-  'date',
-  'state',
-  'notes',
-  'side_effects',
-  'sleep',
-  'stress',
-  'shedding',
-  'source',
-  'created_at',
-  'updated_at',
-  'sync_status',
-] as const;
+/** Every log column but `deleted_at`: a write of an entry makes it live again. */
+const LOG_COLUMNS = TABLE_COLUMNS.log_entry.filter((column) => column !== 'deleted_at');
 const INSERT_LOG = insertSql('INSERT OR REPLACE', 'log_entry', LOG_COLUMNS);
 
 function logValues(record: LogRecord, source: string, stamp: string, status: string): SqlValue[] {
