@@ -42,13 +42,18 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 /** Counts each time the lock screen appears, however briefly it stays. */
 async function countLockScreens(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { lockScreens: number };
+    const w = window as unknown as { lockScreens: number; firstSeen: string[] };
     w.lockScreens = 0;
+    w.firstSeen = [];
     let showing = false;
     new MutationObserver(() => {
       const now = document.querySelector('[data-testid="lock-screen"]') !== null;
       if (now && !showing) w.lockScreens++;
       showing = now;
+      for (const id of ['lock-screen', 'app-shell']) {
+        if (!w.firstSeen.includes(id) && document.querySelector(`[data-testid="${id}"]`))
+          w.firstSeen.push(id);
+      }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -108,6 +113,11 @@ describe('journeys', () => {
       // The first check runs by itself and passes with the virtual authenticator at once.
       await page.getByTestId('app-shell').waitFor();
       expect(await lockScreensShown(page)).toBe(1);
+      // Nothing of the routine showed before the lock was decided.
+      expect(await page.evaluate(() => (window as unknown as { firstSeen: string[] }).firstSeen)).toEqual([
+        'lock-screen',
+        'app-shell',
+      ]);
 
       // More than two minutes after the unlock, a short trip away does not lock ...
       await page.clock.fastForward(130_000);
