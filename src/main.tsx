@@ -40,6 +40,9 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
+// Ask the browser to keep the database and the photos even when the device runs short of space.
+navigator.storage?.persist?.().catch(() => undefined);
+
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   navigator.serviceWorker.register('/sw.js').catch(() => {
     // Without the service worker the app still runs; it is only not installable offline.
