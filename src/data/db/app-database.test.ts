@@ -248,3 +248,35 @@ describe('adopting the legacy file', () => {
     expect(await AppDatabase.readState('onboarding_done')).toBe('true');
   });
 });
+
+describe('opens that race a scope switch', () => {
+  it.each(Array.from({ length: 12 }, (_, i) => i))(
+    'never leave the previous account’s file open after a switch (open %i ticks after it began)',
+    async (ticks) => {
+      await AppDatabase.writeState('signed_in', 'local-value');
+      const switching = AppDatabase.useScope('acct');
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const racing = AppDatabase.open().catch(() => null);
+      await switching;
+      await racing;
+      expect(await AppDatabase.readState('signed_in')).toBeNull();
+      expect(await dir.list()).toEqual(['sprout-acct.db', 'sprout.db']);
+      await AppDatabase.useScope('local');
+      expect(await AppDatabase.readState('signed_in')).toBe('local-value');
+    },
+  );
+
+  it.each(Array.from({ length: 12 }, (_, i) => i))(
+    'wait for a legacy move instead of taking the file in the middle of it (%i ticks)',
+    async (ticks) => {
+      await AppDatabase.writeState('onboarding_done', 'true');
+      const adopting = AppDatabase.adoptLegacy('acct');
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const racing = AppDatabase.readState('onboarding_done').catch(() => null);
+      expect(await adopting).toBe(true);
+      await racing;
+      await AppDatabase.useScope('acct');
+      expect(await AppDatabase.readState('onboarding_done')).toBe('true');
+    },
+  );
+});

@@ -3,7 +3,7 @@ import type { AppStateKey } from './app-state-keys';
 import type { DatabaseDirectory } from './database-directory';
 import { createPhotoTable, createSchema, SCHEMA_VERSION, upgradeSchema } from './schema';
 import { isSafeScope, LOCAL_SCOPE } from './scope';
-import type { SqlDriver, SqlExecutor } from './sql-driver';
+import { DatabaseClosedError, type SqlDriver, type SqlExecutor } from './sql-driver';
 
 const LEGACY_FILE = 'sprout.db';
 const LEGACY_PARKING = 'sprout-legacy-unclaimed.db';
@@ -13,6 +13,10 @@ let clock: Clock = systemClock;
 let db: SqlDriver | null = null;
 let opening: Promise<SqlDriver> | null = null;
 let scope: string = LOCAL_SCOPE;
+/** Raised by every close and scope switch, so an open that was under way then never becomes current. */
+let generation = 0;
+/** The legacy file being moved; opens wait for it, so none can take the file in the middle of the move. */
+let moving: Promise<unknown> | null = null;
 
 function requireDirectory(): DatabaseDirectory {
   if (!directory) throw new Error('No databases directory was set up for this app.');
@@ -61,28 +65,45 @@ export const AppDatabase = {
   /** Opens the current scope's file on first use (creating or migrating it), then gives the same connection. */
   open(): Promise<SqlDriver> {
     if (db && !db.closed) return Promise.resolve(db);
-    opening ??= (async () => {
+    if (opening) return opening;
+    const attempt = (async () => {
+      while (moving) await moving.catch(() => undefined);
+      const started = generation;
+      const driver = await requireDirectory().open(_pathFor(scope));
       try {
-        const driver = await requireDirectory().open(_pathFor(scope));
-        try {
-          await migrate(driver);
-        } catch (error) {
-          await driver.close().catch(() => undefined);
-          throw error;
-        }
-        db = driver;
-        return driver;
-      } finally {
-        opening = null;
+        await migrate(driver);
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
       }
+      if (started !== generation) {
+        // The database was closed or the account switched meanwhile: this connection belongs to no one.
+        await driver.close().catch(() => undefined);
+        throw new DatabaseClosedError();
+      }
+      db = driver;
+      return driver;
     })();
-    return opening;
+    opening = attempt;
+    attempt.then(
+      () => {
+        if (opening === attempt) opening = null;
+      },
+      () => {
+        if (opening === attempt) opening = null;
+      },
+    );
+    return attempt;
   },
 
+  /** Closes the open connection, if any; an open under way is dropped. */
   async close(): Promise<void> {
-    if (opening) await opening.catch(() => undefined);
+    generation++;
     const open = db;
+    const pending = opening;
     db = null;
+    opening = null;
+    if (pending) await pending.catch(() => undefined);
     if (open) await open.close();
   },
 
@@ -90,8 +111,9 @@ export const AppDatabase = {
   async useScope(next: string): Promise<void> {
     _pathFor(next);
     if (next === scope) return;
-    await AppDatabase.close();
+    // The new scope is current at once, so no open from here on can reach the previous account's file.
     scope = next;
+    await AppDatabase.close();
   },
 
   /**
@@ -105,15 +127,23 @@ export const AppDatabase = {
       const dir = requireDirectory();
       const targetFile = _pathFor(target);
       if (!(await dir.exists(LEGACY_FILE))) return false;
-      // The local scope's connection holds the legacy file; let go of it before the file moves.
-      if (scope === LOCAL_SCOPE) await AppDatabase.close();
-      if (!(await dir.exists(targetFile))) {
-        await dir.rename(LEGACY_FILE, targetFile);
-        return true;
+      const move = (async () => {
+        // The local scope's connection holds the legacy file; let go of it before the file moves.
+        if (scope === LOCAL_SCOPE) await AppDatabase.close();
+        if (!(await dir.exists(targetFile))) {
+          await dir.rename(LEGACY_FILE, targetFile);
+          return true;
+        }
+        const parking = (await dir.exists(LEGACY_PARKING)) ? await unclaimedName(dir) : LEGACY_PARKING;
+        await dir.rename(LEGACY_FILE, parking);
+        return false;
+      })();
+      moving = move;
+      try {
+        return await move;
+      } finally {
+        if (moving === move) moving = null;
       }
-      const parking = (await dir.exists(LEGACY_PARKING)) ? await unclaimedName(dir) : LEGACY_PARKING;
-      await dir.rename(LEGACY_FILE, parking);
-      return false;
     } catch {
       return false;
     }
@@ -139,6 +169,7 @@ export const AppDatabase = {
   /** Forgets all process state (tests only). */
   async resetForTests(): Promise<void> {
     await AppDatabase.close();
+    moving = null;
     scope = LOCAL_SCOPE;
     directory = null;
     clock = systemClock;
