@@ -12,10 +12,10 @@ async function seeded(state: Record<string, string>): Promise<OpenPage> {
 }
 
 /** A platform authenticator that verifies the user at once, as a phone's fingerprint check would. */
-async function virtualAuthenticator(page: Page): Promise<CDPSession> {
+async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -25,7 +25,7 @@ async function virtualAuthenticator(page: Page): Promise<CDPSession> {
       automaticPresenceSimulation: true,
     },
   });
-  return cdp;
+  return { cdp, authenticatorId };
 }
 
 /** Sends the page to the background and back, as switching apps on a phone does. */
@@ -106,7 +106,7 @@ describe('journeys', () => {
       'privacy.app_lock': 'true',
     });
     try {
-      await virtualAuthenticator(page);
+      const { cdp, authenticatorId } = await virtualAuthenticator(page);
       await countLockScreens(page);
       await page.clock.install();
       await page.goto('/');
@@ -127,7 +127,8 @@ describe('journeys', () => {
       await page.getByTestId('app-shell').waitFor();
       expect(await lockScreensShown(page)).toBe(1);
 
-      // ... and a trip of two seconds does.
+      // ... and a trip of two seconds does; it unlocks even when the device lost the lock's credential.
+      await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
       await setHidden(page, true);
       await page.clock.fastForward(2_000);
       await setHidden(page, false);

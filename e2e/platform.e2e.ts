@@ -24,7 +24,8 @@ describe('browser platform hosts', () => {
         await page.waitForTimeout(200);
         shown = await page.evaluate(() => platformTest.notifications());
       }
-      expect(shown).toEqual(['Minoxidil: Time for Minoxidil.']);
+      // Discreet text is on unless the user turned it off: the notification names no treatment.
+      expect(shown).toEqual(['Dazere Razizev: Time for your routine.']);
     } finally {
       await close();
     }

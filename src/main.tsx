@@ -28,7 +28,7 @@ setCloudAuthSdk(webCloudAuth());
 registerPrivacyHost();
 registerPermissionsHost();
 registerPhotosHost();
-registerRemindersHost();
+registerRemindersHost({ files: opfsSupportFiles });
 registerWidgetsHost(opfsSupportFiles);
 
 const repo = new LocalTrackerRepository(systemClock);

@@ -16,7 +16,7 @@ const api = {
     const eight = new Date();
     eight.setHours(8, 0, 0, 0);
     const offset = eight.getTime() - 1000 - Date.now();
-    registerRemindersHost({ clock: { now: () => new Date(Date.now() + offset) } });
+    registerRemindersHost({ clock: { now: () => new Date(Date.now() + offset) }, files: opfsSupportFiles });
     const items = [{ id: 'minoxidil-am', name: 'Minoxidil', time: '08:00', days: '', photo: false }];
     await new MethodChannel('sproutnative/reminders').invoke('sync', { items: JSON.stringify(items) });
   },

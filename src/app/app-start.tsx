@@ -53,8 +53,10 @@ export function AppStart(props: AppStartProps) {
   const [auth] = useState<AuthService>(() => props.auth ?? new FirebaseAuthService());
   const [lock] = useState(() => props.lock ?? new AppLock(undefined, clock));
   const [locked, setLocked] = useState(false);
-  // Nothing of the routine shows until the lock has been asked.
+  // Nothing of the routine shows until the lock has been asked: at start the views wait for the answer, on
+  // a return from the background the splash covers them (they stay as they were) until it comes.
   const [askingLock, setAskingLock] = useState(true);
+  const [lockDecided, setLockDecided] = useState(false);
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
   const [onboarded, setOnboarded] = useState<boolean | null>(null);
   const [cloudReady, setCloudReady] = useState(false);
@@ -78,6 +80,7 @@ export function AppStart(props: AppStartProps) {
     if (!shown()) return;
     if (answer) setLocked(true);
     setAskingLock(false);
+    setLockDecided(true);
   }, [clock, lock, shown]);
 
   const started = useRef(false);
@@ -89,7 +92,12 @@ export function AppStart(props: AppStartProps) {
     if (!started.current) {
       started.current = true;
       void (async () => {
-        const result = await runStartup({ cloudStart, auth, repo, restore });
+        let result = { cloudReady: false, signedIn: false, onboarded: false };
+        try {
+          result = await runStartup({ cloudStart, auth, repo, restore });
+        } catch {
+          // The start-up never fails outward: without its answers the user starts at sign-in.
+        }
         if (!shown()) return;
         setCloudReady(result.cloudReady);
         setSignedIn(result.signedIn);
@@ -121,6 +129,8 @@ export function AppStart(props: AppStartProps) {
         setRestoring(false);
         if (restored) setOnboarded(true);
       }
+    } catch {
+      // The account could not be opened: the sign-in screen stays, and the user can try again.
     } finally {
       if (shown()) setFinishingSignIn(false);
     }
@@ -142,7 +152,7 @@ export function AppStart(props: AppStartProps) {
       />
     );
   }
-  if (askingLock || signedIn === null || onboarded === null || finishingSignIn) return <Splash />;
+  if (!lockDecided || signedIn === null || onboarded === null || finishingSignIn) return <Splash />;
 
   let view: ReactNode;
   if (!signedIn) {
@@ -156,5 +166,12 @@ export function AppStart(props: AppStartProps) {
     const titles = ['Welcome', 'Reminders', 'Baseline photos'];
     view = <PlaceholderTab key={step} title={titles[Math.min(step, 2)]!} />;
   }
-  return <NavigationHost>{view}</NavigationHost>;
+  return (
+    <>
+      <div className={styles.views} inert={askingLock || undefined}>
+        <NavigationHost>{view}</NavigationHost>
+      </div>
+      {askingLock ? <Splash /> : null}
+    </>
+  );
 }

@@ -26,7 +26,10 @@ function startCloud(): Promise<Auth> {
     const { getApp, getApps, initializeApp } = await import('firebase/app');
     const { getAuth } = await import('firebase/auth');
     const app = getApps().length === 0 ? initializeApp(settings) : getApp();
-    return getAuth(app);
+    const auth = getAuth(app);
+    // The signed-in user is restored from the browser's storage after start; wait until it is known.
+    await auth.authStateReady();
+    return auth;
   })();
   started.catch(() => {
     started = null;

@@ -85,10 +85,18 @@ export const webLocalAuthentication: LocalAuthentication = {
   async authenticate(reason) {
     if (!(await platformAuthenticatorAvailable())) return false;
     const stored = localStorage.getItem(CREDENTIAL_KEY);
+    if (stored) {
+      try {
+        if (await assert(stored)) return true;
+      } catch {
+        // Cancelled, or the credential is gone from the device (passkeys removed, data cleared).
+      }
+    }
+    // A new credential is made only with the user verified on this device, so it unlocks just as well,
+    // and a lost credential can never leave the lock impossible to pass.
     try {
-      return stored ? await assert(stored) : await register(reason);
+      return await register(reason);
     } catch {
-      // Cancelled, timed out or refused: the check did not pass.
       return false;
     }
   },

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
+import { MemorySupportFiles } from '../../services/support-files';
 import { MethodChannel } from '../channel';
-import { registerRemindersHost } from './reminders';
+import { registerRemindersHost, reminderText } from './reminders';
 
 const channel = new MethodChannel('sproutnative/reminders');
 let clock: FixedClock;
 let shown: string[];
 let remove: () => void;
+let files: MemorySupportFiles;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +16,12 @@ beforeEach(() => {
   clock = new FixedClock(new Date(2026, 11, 28, 7, 59));
   vi.setSystemTime(clock.now());
   shown = [];
-  remove = registerRemindersHost({ clock, show: async (r) => void shown.push(r.id) });
+  files = new MemorySupportFiles();
+  remove = registerRemindersHost({
+    clock,
+    files,
+    show: async (r, discreet) => void shown.push(discreet ? `${r.id}*` : r.id),
+  });
 });
 afterEach(() => {
   remove();
@@ -38,10 +45,10 @@ describe('web reminder scheduler', () => {
     pass(59_000);
     expect(shown).toEqual([]);
     pass(1_000);
-    expect(shown).toEqual(['am']);
+    await vi.waitFor(() => expect(shown).toEqual(['am*']));
     await sync([{ id: 'late', name: 'Late', time: '22:00', days: '', photo: false }]);
     pass(14 * 3_600_000);
-    expect(shown).toEqual(['am', 'late']);
+    await vi.waitFor(() => expect(shown).toEqual(['am*', 'late*']));
   });
 
   it('treats an empty list as no reminders and ignores malformed entries', async () => {
@@ -53,5 +60,30 @@ describe('web reminder scheduler', () => {
     await sync([{ id: 'bad', name: 'Bad', time: '8am', days: '' }]);
     pass(86_400_000);
     expect(shown).toEqual([]);
+  });
+});
+
+describe('shade settings', () => {
+  it('shows nothing with reminder notifications off, and names the treatment only without discreet text', async () => {
+    files.files.set('shade-settings.json', JSON.stringify({ reminders: false }));
+    await sync([{ id: 'am', name: 'Minoxidil', time: '08:00', days: '', photo: false }]);
+    pass(60_000);
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+    files.files.set('shade-settings.json', JSON.stringify({ discreet: false }));
+    await sync([{ id: 'am2', name: 'Minoxidil', time: '08:02', days: '', photo: false }]);
+    pass(120_000);
+    await vi.waitFor(() => expect(shown).toEqual(['am2']));
+  });
+
+  it.each([
+    [false, true, 'Dazere Razizev', 'Time for your routine.'],
+    [false, false, 'Minoxidil', 'Time for Minoxidil.'],
+    [true, true, 'Progress photos', 'Time for your progress photos.'],
+  ])('photo %s, discreet %s: %s / %s', (photo, discreet, title, body) => {
+    expect(reminderText({ id: 'x', name: 'Minoxidil', time: '08:00', days: '', photo }, discreet)).toEqual({
+      title,
+      body,
+    });
   });
 });

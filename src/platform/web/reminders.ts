@@ -1,8 +1,11 @@
 import { type Clock, systemClock } from '../../data/clock';
 import { addDays, dayOf, weekdayOf } from '../../data/days';
+import { ShadeSettings } from '../../data/shade-settings';
+import type { SupportFiles } from '../../services/support-files';
 import { notImplemented, setMethodHost } from '../channel';
+import { shadeSettingsOf } from './shade-store';
 
-interface Reminder {
+export interface Reminder {
   id: string;
   name: string;
   time: string;
@@ -12,8 +15,10 @@ interface Reminder {
 
 export interface RemindersHostOptions {
   clock?: Clock;
+  /** Where the shade settings are kept: "Reminder notifications" off shows nothing, "Discreet text" hides names. */
+  files?: SupportFiles;
   /** Shows one reminder; by default a notification through the app's service worker. */
-  show?: (reminder: Reminder) => Promise<void>;
+  show?: (reminder: Reminder, discreet: boolean) => Promise<void>;
 }
 
 function parseReminders(text: unknown): Reminder[] {
@@ -48,12 +53,20 @@ function momentOn(day: Date, time: string): Date {
   return at;
 }
 
-async function showThroughServiceWorker(reminder: Reminder): Promise<void> {
+/** The notification's title and text; discreet text never names a treatment. */
+export function reminderText(reminder: Reminder, discreet: boolean): { title: string; body: string } {
+  if (reminder.photo) return { title: 'Progress photos', body: 'Time for your progress photos.' };
+  if (discreet) return { title: 'Dazere Razizev', body: 'Time for your routine.' };
+  return { title: reminder.name, body: `Time for ${reminder.name}.` };
+}
+
+async function showThroughServiceWorker(reminder: Reminder, discreet: boolean): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const registration = await navigator.serviceWorker?.ready;
   if (!registration) return;
-  await registration.showNotification(reminder.photo ? 'Progress photos' : reminder.name, {
-    body: reminder.photo ? 'Time for your progress photos.' : `Time for ${reminder.name}.`,
+  const { title, body } = reminderText(reminder, discreet);
+  await registration.showNotification(title, {
+    body,
     tag: `reminder-${reminder.id}`,
     icon: '/icon.svg',
     data: { id: reminder.id },
@@ -69,6 +82,12 @@ export function registerRemindersHost(options: RemindersHostOptions = {}): () =>
   const clock = options.clock ?? systemClock;
   const show = options.show ?? showThroughServiceWorker;
   let reminders: Reminder[] = [];
+
+  async function fire(due: Reminder[]): Promise<void> {
+    const settings = options.files ? await shadeSettingsOf(options.files) : ShadeSettings.defaults;
+    if (!settings.reminders) return;
+    for (const reminder of due) await show(reminder, settings.discreet).catch(() => undefined);
+  }
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   /** Arms one timer for the next reminder due from now on, today or on a later day. */
@@ -92,9 +111,7 @@ export function registerRemindersHost(options: RemindersHostOptions = {}): () =>
     // Timers are capped, and the page may sleep: wake at least every hour and look again.
     const wait = Math.min(at.getTime() - now.getTime(), 3_600_000);
     timer = setTimeout(() => {
-      if (clock.now().getTime() >= at.getTime()) {
-        for (const reminder of due) show(reminder).catch(() => undefined);
-      }
+      if (clock.now().getTime() >= at.getTime()) void fire(due);
       arm();
     }, wait);
   }

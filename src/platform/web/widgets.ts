@@ -1,9 +1,8 @@
-import { ShadeSetting } from '../../data/shade-settings';
 import type { SupportFiles } from '../../services/support-files';
 import { notImplemented, setMethodHost } from '../channel';
+import { readStoredShadeSettings, storeShadeSetting } from './shade-store';
 
 const SNAPSHOT_FILE = 'widget-snapshot.json';
-const SETTINGS_FILE = 'shade-settings.json';
 
 /**
  * The widget side of a browser: there is no home screen to draw on, so it keeps the last snapshot and the
@@ -11,17 +10,6 @@ const SETTINGS_FILE = 'shade-settings.json';
  * put in plain page storage) and answers pin and tile requests with false.
  */
 export function registerWidgetsHost(files: SupportFiles): () => void {
-  async function storedSettings(): Promise<Record<string, boolean> | null> {
-    const text = await files.readText(SETTINGS_FILE);
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, boolean>) : null;
-    } catch {
-      return null;
-    }
-  }
-
   return setMethodHost('sproutnative/widgets', async (method, args) => {
     const map = (args ?? {}) as Record<string, unknown>;
     switch (method) {
@@ -30,15 +18,9 @@ export function registerWidgetsHost(files: SupportFiles): () => void {
         await files.writeText(SNAPSHOT_FILE, map.snapshot);
         return true;
       case 'settings':
-        return storedSettings();
-      case 'setSetting': {
-        const known = ShadeSetting.values.some((s) => s.key === map.key);
-        if (!known || typeof map.value !== 'boolean') return false;
-        const settings = (await storedSettings()) ?? {};
-        settings[map.key as string] = map.value;
-        await files.writeText(SETTINGS_FILE, JSON.stringify(settings));
-        return true;
-      }
+        return readStoredShadeSettings(files);
+      case 'setSetting':
+        return storeShadeSetting(files, map.key, map.value);
       case 'requestAddTile':
       case 'requestPin':
         return false;

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../data/clock';
+import { AppDatabase } from '../data/db/app-database';
+import { MemoryDatabaseDirectory } from '../data/db/memory-directory';
+import { LocalPhotoRepository } from '../data/repositories/photo-repository';
+import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
+import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
+import { AccountData } from '../services/account-data';
+import { AppLock } from '../services/app-lock';
+import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
+import type { LocalAuthentication } from '../services/local-authentication';
+import { keystorePhotoVault } from '../services/photo-vault/keystore-photo-vault';
+import { MemorySupportFiles } from '../services/support-files';
+import { AppStart } from './app-start';
+
+let clock: FixedClock;
+let sdk: FakeCloudAuth;
+let checks: number;
+const local: LocalAuthentication = {
+  canCheckBiometrics: async () => true,
+  isDeviceSupported: async () => true,
+  authenticate: async () => {
+    checks++;
+    return true;
+  },
+};
+
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
+  AppDatabase.configure({ directory: new MemoryDatabaseDirectory() });
+  AccountData.configure(new MemorySupportFiles());
+  clock = new FixedClock('2026-12-30T10:00:00.000Z');
+  sdk = new FakeCloudAuth();
+  checks = 0;
+});
+afterEach(async () => {
+  await AppDatabase.resetForTests();
+  AccountData.configure(null);
+});
+
+function start(cloudReady = false) {
+  const repo = new LocalTrackerRepository(clock);
+  render(
+    <AppStart
+      repo={repo}
+      photos={new LocalPhotoRepository(keystorePhotoVault, clock)}
+      cloudStart={async () => cloudReady}
+      auth={new FirebaseAuthService(sdk, clock)}
+      lock={new AppLock(local, clock)}
+      clock={clock}
+    />,
+  );
+}
+
+async function away(ms: number) {
+  await act(async () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  clock.advance(ms);
+  await act(async () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+describe('start view', () => {
+  it('shows the splash, then sign-in on a cold start without a session', async () => {
+    start();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await screen.findByTestId('sign-in-screen');
+  });
+
+  it('keeps the shell as it was after a trip to the background when the lock is off', async () => {
+    await AppDatabase.writeState('signed_in', 'true');
+    await AppDatabase.writeState('onboarding_done', 'true');
+    start();
+    await screen.findByTestId('app-shell');
+    fireEvent.click(screen.getByRole('tab', { name: 'Plan' }));
+    const plan = screen.getByTestId('screen-plan').getAttribute('data-instance');
+    await away(3_000);
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+    expect(screen.getByTestId('screen-plan').getAttribute('data-instance')).toBe(plan);
+    expect(screen.getByRole('tab', { name: 'Plan' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('finishes a sign-in that returns from a long trip to the chooser', async () => {
+    let choose: (tokens: { idToken: string; accessToken: string }) => void = () => {};
+    sdk.chooserOutcome = () => new Promise((resolve) => (choose = resolve));
+    start(true);
+    await screen.findByTestId('sign-in-screen');
+    fireEvent.click(screen.getByTestId('consent-health'));
+    fireEvent.click(screen.getByTestId('consent-age'));
+    fireEvent.click(screen.getByTestId('sign-in-button'));
+    await away(5_000);
+    await act(async () => choose({ idToken: 'id', accessToken: 'access' }));
+    await screen.findByTestId('screen-welcome');
+    expect(AppDatabase.scope).toBe('uid-1');
+    expect(await AppDatabase.readState('signed_in')).toBe('true');
+  });
+
+  it('asks the lock after two seconds away, not after a shorter trip, once the last unlock is old', async () => {
+    await AppDatabase.writeState('signed_in', 'true');
+    await AppDatabase.writeState('onboarding_done', 'true');
+    await AppDatabase.writeState('privacy.app_lock', 'true');
+    start();
+    await screen.findByTestId('app-shell');
+    expect(checks).toBe(1);
+    clock.advance(130_000);
+    await away(1_999);
+    await screen.findByTestId('app-shell');
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    await away(2_000);
+    await waitFor(() => expect(checks).toBe(2));
+  });
+});

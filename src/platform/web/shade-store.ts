@@ -1,0 +1,30 @@
+import { ShadeSetting, ShadeSettings } from '../../data/shade-settings';
+import type { SupportFiles } from '../../services/support-files';
+
+const FILE = 'shade-settings.json';
+
+/** The six notification-shade settings as the browser host keeps them: only what the user changed. */
+export async function readStoredShadeSettings(files: SupportFiles): Promise<Record<string, boolean> | null> {
+  const text = await files.readText(FILE);
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, boolean>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores one setting; false for a key that is not one of the six or a value that is not a truth value. */
+export async function storeShadeSetting(files: SupportFiles, key: unknown, value: unknown): Promise<boolean> {
+  if (!ShadeSetting.values.some((s) => s.key === key) || typeof value !== 'boolean') return false;
+  const settings = (await readStoredShadeSettings(files)) ?? {};
+  settings[key as string] = value;
+  await files.writeText(FILE, JSON.stringify(settings));
+  return true;
+}
+
+/** All six settings, the defaults filling what was never changed. */
+export async function shadeSettingsOf(files: SupportFiles): Promise<ShadeSettings> {
+  return ShadeSettings.fromMap(await readStoredShadeSettings(files).catch(() => null));
+}
