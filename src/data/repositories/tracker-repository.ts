@@ -46,22 +46,9 @@ function logValues(record: LogRecord, source: string, stamp: string, status: str
 }
 
 /** The item columns that `addItem` writes; `stopped_at` and `deleted_at` become NULL. */
-const ADD_COLUMNS = [
-  'id',
-  'plan_id',
-  'type',
-  'name',
-  'slot',
-  'time',
-  'dose_note',
-  'schedule_label',
-  'advanced',
-  'days_of_week',
-  'per_week',
-  'created_at',
-  'updated_at',
-  'sync_status',
-] as const;
+const ADD_COLUMNS = TABLE_COLUMNS.tracker_item.filter(
+  (column) => column !== 'stopped_at' && column !== 'deleted_at',
+);
 /** The demo seed writes no `advanced` values. */
 const DEMO_ITEM_COLUMNS = ADD_COLUMNS.filter((column) => column !== 'advanced');
 const UPDATE_COLUMNS = [
