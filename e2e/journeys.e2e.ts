@@ -83,6 +83,11 @@ describe('journeys', () => {
     try {
       await page.goto('/');
       await page.getByTestId('app-shell').waitFor();
+      // The bar sits at the foot of the window, under the tab's page.
+      const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+      const viewport = page.viewportSize();
+      expect(bar && viewport && Math.round(bar.y + bar.height)).toBe(viewport?.height);
+      expect(await page.getByTestId('screen-today').isVisible()).toBe(true);
       const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
       const plan = await instance('plan');
       const today = await instance('today');
