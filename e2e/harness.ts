@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
@@ -23,7 +20,6 @@ const ARGS = [
 ];
 
 let browser: Promise<Browser> | null = null;
-let profileDir: string | null = null;
 
 function launch(): Promise<Browser> {
   const executablePath = findChromium();
@@ -35,7 +31,6 @@ function launch(): Promise<Browser> {
 afterAll(async () => {
   if (browser) await (await browser).close();
   browser = null;
-  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
 });
 
 /** The address of the app build that the browser tests run against. */
@@ -53,8 +48,6 @@ export interface OpenPage {
 export async function openPage(path: string, options: BrowserContextOptions = {}): Promise<OpenPage> {
   const context = await (await launch()).newContext({ baseURL: baseUrl(), ...options });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(path);
   return {
     page,
@@ -63,10 +56,4 @@ export async function openPage(path: string, options: BrowserContextOptions = {}
       await context.close();
     },
   };
-}
-
-/** A browser profile folder inside the project's temp folder, removed when the file's tests end. */
-export function tempProfile(): string {
-  profileDir ??= mkdtempSync(join(tmpdir(), 'sprout-e2e-'));
-  return profileDir;
 }
