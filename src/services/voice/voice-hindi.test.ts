@@ -68,6 +68,9 @@ describe('comparing words across scripts', () => {
     ['malish', 'मालिश', true, true],
     ['zinc', 'ज़िंक', true, true],
     ['vitamins', 'विटामिन', false, true], // skeletons one edit apart
+    ['please', 'मालिश', false, false], // one edit apart, but skeletons of 3
+    ['shampoo', 'स्टैम्प', false, false],
+    ['घंटे', 'ज़िंक', false, false],
     ['मसाज', 'मसाज़', true, true], // both Devanagari
     ['लाल', 'लाल', true, false], // both Devanagari, skeleton of 2
   ])('%s and %s', (a, b, skeletonSame, acrossSame) => {

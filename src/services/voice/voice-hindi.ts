@@ -258,7 +258,9 @@ export function sameWordSkeleton(
 
 /**
  * True when one of the words is in Devanagari and their skeletons are equal or, for longer words, one edit
- * apart. `skeletonOf` as for `sameWordSkeleton`.
+ * apart. One edit is allowed only between skeletons of four letters or more: among three-letter skeletons it
+ * joins unrelated words ("please" and मालिश, "shampoo" and स्टैम्प, घंटे and ज़िंक). `skeletonOf` as for
+ * `sameWordSkeleton`.
  */
 export function sameWordAcrossScripts(
   a: string,
@@ -275,6 +277,6 @@ export function sameWordAcrossScripts(
   const latin = latinSide(a, aDeva, b, bDeva);
   if (latin !== null ? latin.length < 4 : m < 3) return false;
   if (sa === sb) return m >= 3 || (m === 2 && a.length >= 3 && b.length >= 3);
-  if ((latin !== null && latin.length < 5) || m < 3) return false;
+  if ((latin !== null && latin.length < 5) || m < 4) return false;
   return _withinOneEdit(sa, sb);
 }

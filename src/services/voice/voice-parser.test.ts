@@ -27,7 +27,7 @@ const HOME = items(
   ['biotin', 'Biotin', supplement, { deletedAt: '2026-04-02T10:00:00.000Z' }],
 );
 
-/** No zinc and no massage here: their Hindi forms are near "घंटे" and "please". */
+/** A small routine: a medicine, a supplement, a derma roller and two exercises. */
 const ROUTINE = items(
   ['fin', 'Finasteride', medicine, { slot: evening }],
   ['biotin', 'Biotin', supplement],
@@ -207,6 +207,16 @@ describe('items and states', () => {
     { say: 'took d35', plan: items(['d3', 'D3', custom]), entries: [], unheard: ['took d35'] },
     // a plan item named in Devanagari meets a romanised word
     { say: 'malish ki', plan: items(['m', 'मालिश', custom]), entries: ['m: Done'] },
+    // short skeletons one letter from a Hindi form name nothing: "please" and "feels" are not मालिश
+    { say: 'took finasteride please', entries: ['fin: Evening, taken'] },
+    { say: 'feels better', entries: [], unheard: ['feels better'] },
+    { say: 'bought a new shampoo', entries: [], unheard: ['bought a new shampoo'] }, // not स्टैम्प
+    // three edits apart but starting differently: another medicine
+    {
+      say: 'took finasteride',
+      plan: items(['fin', 'Finasteride', medicine], ['dut', 'Dutasteride', medicine]),
+      entries: ['fin: Morning, taken'],
+    },
   ])('$say, matched by name', check);
 });
 
@@ -253,6 +263,8 @@ describe('kinds', () => {
     // common words that only sound like kind words
     { say: 'I exercised for 3 days', plan: MEDICINES, entries: ['walk: Done'] },
     { say: 'walked 20 minutes please', plan: MEDICINES, entries: ['walk: 20 min'] },
+    // a side-effect word with the skeleton of a kind word (गोलियां) is only the side effect
+    { say: 'jalan', plan: MEDICINES, entries: ['effect: Burning'] },
     {
       say: 'yoga done, does that count',
       plan: ROUTINE,
@@ -274,6 +286,8 @@ describe('side effects', () => {
     { say: 'no itching today', entries: [] },
     { say: 'खुजली नहीं', entries: [] },
     { say: 'without any dandruff', entries: [] },
+    // three edits from "needling", a form of stamp, yet no stamping
+    { say: 'shedding', plan: items(['stamp', 'Derma stamp', dermaStamping]), entries: ['effect: Shedding'] },
     {
       say: 'burning and itching after minoxidil',
       entries: ['min: Morning, done', 'effect: Burning', 'effect: Itching'],
@@ -289,6 +303,13 @@ describe('side effects', () => {
 describe('quantities', () => {
   it.each<Row>([
     { say: 'walk २ घंटे', entries: ['walk: 2 hours'] },
+    // the hour words are one skeleton letter from ज़िंक, and no zinc
+    { say: 'walk २ घंटे', plan: HOME, entries: ['walk: 2 hours'] },
+    {
+      say: 'walk 1 घंटा',
+      plan: items(['walk', 'Walk', exercise], ['zinc', 'Zinc', supplement]),
+      entries: ['walk: 1 hour'],
+    },
     { say: 'walk 1 hour', entries: ['walk: 1 hour'] },
     { say: 'walk 1.0 hours', entries: ['walk: 1 hour'] },
     { say: 'walked for 1.5 hrs', entries: ['walk: 1.5 hours'] },

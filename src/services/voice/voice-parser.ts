@@ -416,7 +416,12 @@ export class VoiceParser {
       .filter((word) => word !== '' && !_isFiller(word) && !GENERIC_WORDS.has(word));
   }
 
-  /** How well one heard token matches one form of a name word; `bySound` admits equal sound keys. */
+  /**
+   * How well one heard token matches one form of a name word; `bySound` admits equal sound keys and near
+   * writings. Three edits are forgiven only in long words that start with the same letter: a recogniser keeps
+   * the start of a long name, while "finasteride" and "dutasteride", or "shedding" and "needling", are
+   * different words three edits apart.
+   */
   private _tokenScore(heard: string, form: string, bySound = true): number {
     if (heard === form) return 1.0;
     if (sameWordAcrossScripts(heard, form, this._skeletonOf)) return 0.9;
@@ -436,7 +441,7 @@ export class VoiceParser {
       case 2:
         return m >= 6 ? 0.75 : 0.68;
       case 3:
-        return m >= 8 ? 0.7 : 0;
+        return m >= 8 && heard[0] === form[0] ? 0.7 : 0;
       default:
         return 0;
     }
@@ -548,11 +553,12 @@ export class VoiceParser {
   /**
    * The items of each kind the clause speaks of ("took my medicine"): up to four of each, in plan order. A
    * kind word is said only by an equal, cross-script, prefix or containing token, never by sound alone, so
-   * that "days" is not "dose" and "please" is not "pills".
+   * that "days" is not "dose" and "please" is not "pills". A side-effect word says its side effect and a
+   * kind word only by being it: "jalan" (burning) has the skeleton of गोलियां.
    */
   private _typeMatches(candidates: _Candidates): TrackerItem[] {
     const says = (token: string, word: string) =>
-      token === word || this._tokenScore(token, word, false) >= 0.85;
+      token === word || (!EFFECT_WORDS.has(token) && this._tokenScore(token, word, false) >= 0.85);
     const result: TrackerItem[] = [];
     for (const [type, words] of TYPE_WORDS) {
       const spoken =
