@@ -237,6 +237,24 @@ function latinSide(a: string, aDeva: boolean, b: string, bDeva: boolean): string
 }
 
 /**
+ * The two skeletons and the Latin word of a pair that crosses scripts; null when neither word is in Devanagari
+ * or either has no skeleton.
+ */
+function skeletonPair(
+  a: string,
+  b: string,
+  skeletonOf: (word: string) => string,
+): { sa: string; sb: string; latin: string | null } | null {
+  const aDeva = hasDevanagari(a);
+  const bDeva = hasDevanagari(b);
+  if (!aDeva && !bDeva) return null;
+  const sa = skeletonOf(a);
+  const sb = skeletonOf(b);
+  if (sa === '' || sb === '') return null;
+  return { sa, sb, latin: latinSide(a, aDeva, b, bDeva) };
+}
+
+/**
  * True when one of the words is in Devanagari and both have the same consonant skeleton. A caller that
  * compares the same words many times may hand in its own remembered `skeletonOf`.
  */
@@ -245,15 +263,9 @@ export function sameWordSkeleton(
   b: string,
   skeletonOf: (word: string) => string = skeleton,
 ): boolean {
-  const aDeva = hasDevanagari(a);
-  const bDeva = hasDevanagari(b);
-  if (!aDeva && !bDeva) return false;
-  const sa = skeletonOf(a);
-  const sb = skeletonOf(b);
-  if (sa === '' || sb === '') return false;
-  const latin = latinSide(a, aDeva, b, bDeva);
-  if (latin !== null && latin.length < 4) return false;
-  return sa === sb;
+  const pair = skeletonPair(a, b, skeletonOf);
+  if (!pair || (pair.latin !== null && pair.latin.length < 4)) return false;
+  return pair.sa === pair.sb;
 }
 
 /**
@@ -267,14 +279,10 @@ export function sameWordAcrossScripts(
   b: string,
   skeletonOf: (word: string) => string = skeleton,
 ): boolean {
-  const aDeva = hasDevanagari(a);
-  const bDeva = hasDevanagari(b);
-  if (!aDeva && !bDeva) return false;
-  const sa = skeletonOf(a);
-  const sb = skeletonOf(b);
-  if (sa === '' || sb === '') return false;
+  const pair = skeletonPair(a, b, skeletonOf);
+  if (!pair) return false;
+  const { sa, sb, latin } = pair;
   const m = Math.min(sa.length, sb.length);
-  const latin = latinSide(a, aDeva, b, bDeva);
   if (latin !== null ? latin.length < 4 : m < 3) return false;
   if (sa === sb) return m >= 3 || (m === 2 && a.length >= 3 && b.length >= 3);
   if ((latin !== null && latin.length < 5) || m < 4) return false;
