@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type OpenPage, openPage } from './harness';
-import { compareWithReference } from './kit-screenshots';
+import { compareWithReference } from './screenshots';
 
 // The kit in the real browser: screenshots of every control in both themes against committed references
 // (see kit-screenshots.ts for how references are made and updated), and the touch and mouse behaviour that

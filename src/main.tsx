@@ -4,6 +4,7 @@ import { SproutApp } from './app/sprout-app';
 import { systemClock } from './data/clock';
 import { AppDatabase } from './data/db/app-database';
 import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
+import { PhotoBytes } from './data/repositories/photo-bytes';
 import { LocalPhotoRepository } from './data/repositories/photo-repository';
 import { LocalTrackerRepository } from './data/repositories/tracker-repository';
 import { bootstrapFirebase, webCloudAuth } from './platform/web/firebase-auth';
@@ -32,6 +33,7 @@ registerRemindersHost({ files: opfsSupportFiles });
 registerWidgetsHost(opfsSupportFiles);
 
 const repo = new LocalTrackerRepository(systemClock);
+PhotoBytes.use(keystorePhotoVault);
 const photos = new LocalPhotoRepository(keystorePhotoVault, systemClock);
 
 createRoot(document.getElementById('root')!).render(

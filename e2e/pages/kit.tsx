@@ -2,10 +2,10 @@
 // on request. `?view=` picks what is drawn, `?theme=light|dark` fixes the theme (else the system's).
 import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavigationHost, type Navigator, useNavigator } from '../../src/app/navigation';
 import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
+import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
 import { AppChip } from '../../src/widgets/app-chip';

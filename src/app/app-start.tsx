@@ -6,15 +6,15 @@ import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { PlaceholderTab } from '../features/shell/placeholder-tab';
+import { NavigationHost } from '../navigation/navigation';
+import { useShown } from '../navigation/use-shown';
 import { onLifecycle } from '../services/app-lifecycle';
 import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
 import { ProgressRing } from '../widgets/progress-ring';
 import styles from './app-start.module.css';
-import { NavigationHost } from './navigation';
 import { afterSignIn, restoreFromCloud, runStartup } from './start-sequence';
-import { useShown } from './use-shown';
 
 export interface AppStartProps {
   repo: LocalTrackerRepository;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigationHost, type Navigator, useNavigator } from '../app/navigation';
+import { NavigationHost, type Navigator, useNavigator } from '../navigation/navigation';
 import { CAMERA_SHEETS, showPermissionSheet } from './permission-sheet';
 
 let grabbed: Navigator | null = null;

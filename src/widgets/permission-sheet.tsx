@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/navigation';
 import { AppIcon } from '../design/icons';
 import { cssColor } from '../design/tokens';
+import type { Navigator } from '../navigation/navigation';
 import { AppButton } from './app-button';
 import styles from './permission-sheet.module.css';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
+import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { PhotoBytes } from './photo-bytes';
 
 let host: MemoryPhotoHost;
@@ -7,7 +8,7 @@ let host: MemoryPhotoHost;
 beforeEach(() => {
   host = new MemoryPhotoHost().install();
   for (let i = 1; i <= 13; i++) host.files.set(`photos/${i}.jpg`, Uint8Array.of(i));
-  PhotoBytes.resetForTests();
+  PhotoBytes.resetForTests(keystorePhotoVault);
 });
 afterEach(() => host.uninstall());
 

@@ -1,5 +1,4 @@
-import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
-import type { PhotoVault } from '../../services/photo-vault/photo-vault';
+import type { PhotoVault } from '../photo-vault';
 
 const CAPACITY = 12;
 
@@ -7,7 +6,7 @@ const CAPACITY = 12;
 const _cache = new Map<string, Uint8Array>();
 /** Raised whenever a path's file changes, so a read that began before the change is not cached after it. */
 const generations = new Map<string, number>();
-let vault: PhotoVault = keystorePhotoVault;
+let vault: PhotoVault | null = null;
 
 /**
  * The small process-wide cache of photo bytes behind every photo view: the 12 most recently loaded images
@@ -23,6 +22,7 @@ export const PhotoBytes = {
       return cached;
     }
     const generation = generations.get(path) ?? 0;
+    if (!vault) return null;
     const bytes = await vault.read(path);
     if (bytes && (generations.get(path) ?? 0) === generation) {
       _cache.delete(path);
@@ -51,10 +51,15 @@ export const PhotoBytes = {
     }
   },
 
-  /** Empties the cache and reads through `store` from now on (tests only). */
-  resetForTests(store: PhotoVault = keystorePhotoVault): void {
+  /** Reads through `store` from now on; chosen once at start-up. */
+  use(store: PhotoVault): void {
+    vault = store;
+  },
+
+  /** Empties the cache and, when a store is given, reads through it from now on (tests only). */
+  resetForTests(store?: PhotoVault): void {
     _cache.clear();
     generations.clear();
-    vault = store;
+    if (store) vault = store;
   },
 };

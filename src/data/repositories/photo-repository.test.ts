@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
-import { PhotoStoreError } from '../../services/photo-vault/photo-vault';
 import { FixedClock } from '../clock';
 import { parseIsoDay } from '../days';
 import { AppDatabase } from '../db/app-database';
 import { MemoryDatabaseDirectory } from '../db/memory-directory';
+import { PhotoStoreError } from '../photo-vault';
 import { Photo, PhotoAlignment, PhotoAngle } from '../photos';
 import { PhotoBytes } from './photo-bytes';
 import { LocalPhotoRepository } from './photo-repository';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   clock = new FixedClock(NOW);
   AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
   host = new MemoryPhotoHost().install();
-  PhotoBytes.resetForTests();
+  PhotoBytes.resetForTests(keystorePhotoVault);
   repo = new LocalPhotoRepository(keystorePhotoVault, clock);
 });
 afterEach(async () => {
@@ -240,7 +240,7 @@ describe('replacePhoto', () => {
     let release!: () => void;
     const old = host.files.get(photo.localPath)!;
     host.on('read', () => new Promise((resolve) => (release = () => resolve(old))));
-    PhotoBytes.resetForTests();
+    PhotoBytes.resetForTests(keystorePhotoVault);
     const slow = PhotoBytes.load(photo.localPath);
     host.heal('read');
     await repo.replacePhoto(photo.id, jpeg(6));

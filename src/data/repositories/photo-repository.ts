@@ -1,10 +1,10 @@
-import type { PhotoVault } from '../../services/photo-vault/photo-vault';
-import { PhotoStoreError } from '../../services/photo-vault/photo-vault';
 import { type Clock, nextMicros, nowStamp, stamp, systemClock } from '../clock';
 import { isoDay } from '../days';
 import { AppDatabase } from '../db/app-database';
 import { TABLE_COLUMNS } from '../db/schema';
 import type { Row, SqlValue } from '../db/sql-driver';
+import type { PhotoVault } from '../photo-vault';
+import { PhotoStoreError } from '../photo-vault';
 import { Photo, PhotoAlignment, PhotoAngle } from '../photos';
 import { PhotoBytes } from './photo-bytes';
 

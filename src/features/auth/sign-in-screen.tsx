@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useShown } from '../../app/use-shown';
 import { AppIcon } from '../../design/icons';
 import { useAppLayout } from '../../design/layout';
 import { cssColor } from '../../design/tokens';
+import { useShown } from '../../navigation/use-shown';
 import { type AuthService, SignInFailure, SignInProblem } from '../../services/auth/auth-service';
 import { AppButton } from '../../widgets/app-button';
 import { ProgressRing } from '../../widgets/progress-ring';

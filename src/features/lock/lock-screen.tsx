@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { afterNextFrame } from '../../app/navigation';
-import { useShown } from '../../app/use-shown';
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
+import { afterNextFrame } from '../../navigation/navigation';
+import { useShown } from '../../navigation/use-shown';
 import type { AppLock } from '../../services/app-lock';
 import { AppButton } from '../../widgets/app-button';
 import styles from './lock-screen.module.css';

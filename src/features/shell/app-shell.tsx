@@ -1,15 +1,25 @@
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { dayOf } from '../../data/days';
 import type { PhotoAngle } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
+import { useNavigator } from '../../navigation/navigation';
 import type { AuthService } from '../../services/auth/auth-service';
 import { syncReminders } from '../../services/reminders';
 import { SyncService } from '../../services/sync/sync-service';
 import type { VoiceCommandKind } from '../../services/voice/voice-command';
+import { VoiceCommandKind as Commands } from '../../services/voice/voice-command';
 import { syncPhotoWidgets } from '../../services/widgets';
 import { AppBottomNav } from '../../widgets/bottom-nav';
+import { CompareScreen } from '../photos/compare-screen';
+import { PhotosTimelineScreen } from '../photos/photos-timeline-screen';
+import { PlanScreen } from '../plan/plan-screen';
+import { showQuickLogSheet } from '../quick-log/quick-log-sheet';
+import { ReportsScreen } from '../reports/reports-screen';
+import { openSettings } from '../settings/settings-screen';
+import { TodayScreen } from '../today/today-screen';
 import styles from './app-shell.module.css';
-import { PlaceholderTab } from './placeholder-tab';
+import { dayDetailOf, quickLogTargets, saveQuickLog } from './quick-log';
 import { initialShellState, shellReducer } from './shell-state';
 
 export interface AppShellProps {
@@ -26,6 +36,10 @@ export interface ShellActions {
   afterPhotosChanged(): void;
   /** A spoken navigation command. */
   runCommand(kind: VoiceCommandKind): void;
+  /** Opens the quick-log sheet over the shell. */
+  openQuickLog(): void;
+  /** Pushes the settings page over the shell. */
+  openSettings(): void;
   /** The plan changed: Today and Reports reload. */
   planChanged(): void;
   timelineAngleChanged(angle: PhotoAngle): void;
@@ -42,7 +56,8 @@ const ignore = () => undefined;
  * The app's main frame: the four tabs kept alive in one stack behind the bottom bar. A tab reloads when
  * its identity key is raised.
  */
-export function AppShell({ repo, photos, auth, firstTab = 0 }: AppShellProps) {
+export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppShellProps) {
+  const navigator = useNavigator();
   const [state, dispatch] = useReducer(shellReducer, firstTab, initialShellState);
   const mounted = useRef(true);
   useEffect(() => {
@@ -59,20 +74,49 @@ export function AppShell({ repo, photos, auth, firstTab = 0 }: AppShellProps) {
     syncPhotoWidgets(repo, photos).catch(ignore);
   }, [repo, photos]);
 
+  const _openQuickLog = useCallback(async () => {
+    const today = dayOf(repo.clock.now());
+    const detail = await dayDetailOf(repo, today);
+    const snapshot = await repo.loadToday();
+    if (!mounted.current) return;
+    const targets = quickLogTargets(snapshot.items);
+    const values = await showQuickLogSheet(navigator, detail);
+    if (!values) return;
+    await saveQuickLog(repo, targets, values, today);
+    if (mounted.current) dispatch({ type: 'quickLogSaved' });
+  }, [repo, navigator]);
+
+  const _openSettings = useCallback(() => {
+    openSettings(navigator, {
+      resetToDemo: () => repo.resetToDemo(),
+      repo,
+      photos,
+      onChanged: _afterPhotosChanged,
+      auth,
+      onSignedOut,
+    }).catch(ignore);
+  }, [navigator, repo, photos, auth, onSignedOut, _afterPhotosChanged]);
+
   const actions = useMemo<ShellActions>(
     () => ({
       afterPhotosChanged: _afterPhotosChanged,
-      // Settings and the quick-log sheet open from here once those screens exist.
       runCommand: (kind) => {
-        if (mounted.current) dispatch({ type: 'command', kind });
+        if (!mounted.current) return;
+        if (kind === Commands.settings) _openSettings();
+        else if (kind === Commands.quickLog) _openQuickLog().catch(ignore);
+        else dispatch({ type: 'command', kind });
       },
+      openQuickLog: () => {
+        _openQuickLog().catch(ignore);
+      },
+      openSettings: _openSettings,
       planChanged: () => dispatch({ type: 'planChanged' }),
       timelineAngleChanged: (angle) => dispatch({ type: 'timelineAngle', angle }),
       compare: (angle, id) => dispatch({ type: 'compare', angle, id }),
       closeCompare: () => dispatch({ type: 'compareClosed' }),
       openPhotos: () => dispatch({ type: 'openPhotos' }),
     }),
-    [_afterPhotosChanged],
+    [_afterPhotosChanged, _openQuickLog, _openSettings],
   );
 
   const started = useRef(false);
@@ -98,20 +142,53 @@ export function AppShell({ repo, photos, auth, firstTab = 0 }: AppShellProps) {
       <div className={styles.shell} data-testid="app-shell">
         <div className={styles.tabs}>
           <section className={styles.tab} hidden={state.index !== 0} aria-label="Today">
-            <PlaceholderTab key={state.todayKey} title="Today" />
+            <TodayScreen
+              key={state.todayKey}
+              repo={repo}
+              photos={photos}
+              auth={auth}
+              onSignedOut={onSignedOut}
+              onQuickLog={actions.openQuickLog}
+            />
           </section>
           <section className={styles.tab} hidden={state.index !== 1} aria-label="Photos">
             {state.comparing ? (
-              <PlaceholderTab key={`${state.compareAngle.id}-${state.compareId ?? ''}`} title="Compare" />
+              <CompareScreen
+                key={`${state.compareAngle.id}-${state.compareId ?? ''}`}
+                photos={photos}
+                angle={state.compareAngle}
+                photoId={state.compareId}
+                onClose={actions.closeCompare}
+              />
             ) : (
-              <PlaceholderTab key={state.photosKey} title="Photos" />
+              <PhotosTimelineScreen
+                key={state.photosKey}
+                photos={photos}
+                auth={auth}
+                onPhotosChanged={actions.afterPhotosChanged}
+                angle={state.timelineAngle}
+                onAngleChanged={actions.timelineAngleChanged}
+                onCompare={actions.compare}
+              />
             )}
           </section>
           <section className={styles.tab} hidden={state.index !== 2} aria-label="Reports">
-            <PlaceholderTab key={state.reportsKey} title="Reports" />
+            <ReportsScreen
+              key={state.reportsKey}
+              repo={repo}
+              photos={photos}
+              auth={auth}
+              onOpenPhotos={actions.openPhotos}
+            />
           </section>
           <section className={styles.tab} hidden={state.index !== 3} aria-label="Plan">
-            <PlaceholderTab title="Plan" />
+            <PlanScreen
+              repo={repo}
+              photos={photos}
+              auth={auth}
+              onSignedOut={onSignedOut}
+              onPlanChanged={actions.planChanged}
+            />
           </section>
         </div>
         <AppBottomNav

@@ -29,6 +29,7 @@ export function initialShellState(firstTab = 0): ShellState {
 export type ShellAction =
   | { type: 'select'; tab: number }
   | { type: 'command'; kind: VoiceCommandKind }
+  | { type: 'quickLogSaved' }
   | { type: 'photosChanged' }
   | { type: 'received' }
   | { type: 'planChanged' }
@@ -86,6 +87,8 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         photosKey: up(state.photosKey),
         reportsKey: up(state.reportsKey),
       };
+    case 'quickLogSaved':
+      return { ...state, todayKey: up(state.todayKey) };
     case 'planChanged':
       return { ...state, todayKey: up(state.todayKey), reportsKey: up(state.reportsKey) };
     case 'logSaved':

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhotoStoreError } from '../../data/photo-vault';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
 import { KeystorePhotoVault } from './keystore-photo-vault';
-import { PhotoStoreError } from './photo-vault';
 
 const vault = new KeystorePhotoVault();
 const bytes = Uint8Array.of(1, 2, 3);

@@ -1,5 +1,5 @@
+import { PhotoStoreError, PhotoVault, type ReencodeOptions } from '../../data/photo-vault';
 import { isPlatformFailure, MethodChannel } from '../../platform/channel';
-import { PhotoStoreError, PhotoVault, type ReencodeOptions } from './photo-vault';
 
 export const PHOTOS_CHANNEL = 'sproutnative/photos';
 

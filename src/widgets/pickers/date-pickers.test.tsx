@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigationHost, type Navigator, useNavigator } from '../../app/navigation';
+import { NavigationHost, type Navigator, useNavigator } from '../../navigation/navigation';
 import type { DateRange } from '../app-calendar';
 import { showAppDatePicker, showAppRangePicker } from './date-pickers';
 import { showMonthYearPicker } from './month-year-sheet';

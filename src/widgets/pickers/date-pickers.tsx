@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from 'react';
-import { type Navigator, useNavigator } from '../../app/navigation';
-import { useShown } from '../../app/use-shown';
 import { systemClock } from '../../data/clock';
 import { addMonths, dayOf, daysBetween } from '../../data/days';
 import { formatShortWithYear } from '../../data/display-formats';
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
+import { type Navigator, useNavigator } from '../../navigation/navigation';
+import { useShown } from '../../navigation/use-shown';
 import { AppButton } from '../app-button';
 import { AppCalendar, type DateRange, firstOfMonth, formatSpan } from '../app-calendar';
 import { AppCard, PageFrame } from '../elements';

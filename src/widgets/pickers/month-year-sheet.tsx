@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Navigator } from '../../app/navigation';
 import { addDays, addMonths, dayOf } from '../../data/days';
 import { MONTH_SHORT } from '../../data/display-formats';
+import type { Navigator } from '../../navigation/navigation';
 import styles from './pickers.module.css';
 
 interface MonthYearSheetProps {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Navigator } from '../../app/navigation';
 import { formatTime } from '../../data/display-formats';
+import type { Navigator } from '../../navigation/navigation';
 import { AppButton } from '../app-button';
 import { AppChip } from '../app-chip';
 import styles from './pickers.module.css';

@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
- * Screenshot references of the kit. A screenshot is compared with its committed reference in e2e/screenshots/
+ * Screenshot references of the kit and the screens. A screenshot is compared with its committed reference in e2e/screenshots/
  * pixel by pixel, in the browser (canvas), with a small tolerance for anti-aliasing.
  * - A missing reference fails the test under CI=true; elsewhere the screenshot is written as the new reference
  *   (look at it before committing it).
@@ -90,4 +90,18 @@ export async function compareWithReference(
       ? `${name}: size ${result.sizeMismatch}`
       : `${name}: ${result.changed} of ${result.total} pixels changed (see test-results/screenshots/${name})`,
   };
+}
+
+/**
+ * Takes a screenshot of the page at its current state and compares it with the reference `name` (a PNG file
+ * name such as "today-normal-light.png"); fails with the comparison's message.
+ */
+export async function expectScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  const shot = await page.screenshot({
+    fullPage: options.fullPage ?? false,
+    animations: 'disabled',
+    caret: 'hide',
+  });
+  const comparison = await compareWithReference(page.context(), name, shot);
+  if (!comparison.matches) throw new Error(comparison.message);
 }
