@@ -141,7 +141,7 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     <ShellActionsContext.Provider value={actions}>
       <div className={styles.shell} data-testid="app-shell">
         <div className={styles.tabs}>
-          <section className={styles.tab} hidden={state.index !== 0} aria-label="Today">
+          <div className={styles.tab} hidden={state.index !== 0} data-tab="Today">
             <TodayScreen
               key={state.todayKey}
               repo={repo}
@@ -150,8 +150,8 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
               onSignedOut={onSignedOut}
               onQuickLog={actions.openQuickLog}
             />
-          </section>
-          <section className={styles.tab} hidden={state.index !== 1} aria-label="Photos">
+          </div>
+          <div className={styles.tab} hidden={state.index !== 1} data-tab="Photos">
             {state.comparing ? (
               <CompareScreen
                 key={`${state.compareAngle.id}-${state.compareId ?? ''}`}
@@ -171,8 +171,8 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
                 onCompare={actions.compare}
               />
             )}
-          </section>
-          <section className={styles.tab} hidden={state.index !== 2} aria-label="Reports">
+          </div>
+          <div className={styles.tab} hidden={state.index !== 2} data-tab="Reports">
             <ReportsScreen
               key={state.reportsKey}
               repo={repo}
@@ -180,8 +180,8 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
               auth={auth}
               onOpenPhotos={actions.openPhotos}
             />
-          </section>
-          <section className={styles.tab} hidden={state.index !== 3} aria-label="Plan">
+          </div>
+          <div className={styles.tab} hidden={state.index !== 3} data-tab="Plan">
             <PlanScreen
               repo={repo}
               photos={photos}
@@ -189,7 +189,7 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
               onSignedOut={onSignedOut}
               onPlanChanged={actions.planChanged}
             />
-          </section>
+          </div>
         </div>
         <AppBottomNav
           index={state.index}
