@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
+import { _CloseButton, _Legend } from '../../src/features/today/calendar-sheet';
+import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/features/today/today-pieces';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -16,7 +18,6 @@ import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
 import { _OutlineButton as AiNotNow } from '../../src/widgets/screen-pieces/ai-consent';
-import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
 import { _CheckPill, _CircleButton } from '../../src/widgets/screen-pieces/camera';
 import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
 import {
@@ -28,7 +29,6 @@ import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
 import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';
 import { _Bullets, _Pill, _Section } from '../../src/widgets/screen-pieces/report-page';
 import { _SettingsRow } from '../../src/widgets/screen-pieces/settings';
-import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/widgets/screen-pieces/today';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'controls';

@@ -50,7 +50,8 @@ describe('app shell', () => {
     renderShell();
     await waitFor(() => {
       expect(hosts[0]!.callsOf('sync')).toHaveLength(1);
-      expect(hosts[1]!.callsOf('push')).toHaveLength(1);
+      // The shell's own push, and the one after Today's first load of the day.
+      expect(hosts[1]!.callsOf('push')).toHaveLength(2);
     });
   });
 
