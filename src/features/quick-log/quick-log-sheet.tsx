@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { type LogRecord, QuickLogValues } from '../../data/models';
 import { AppIcon } from '../../design/icons';
-import { type Navigator, useCloseRoute, useNavigator } from '../../navigation/navigation';
+import { type Navigator, useCloseRoute } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import { AppButton } from '../../widgets/app-button';
 import { AppChip } from '../../widgets/app-chip';
@@ -62,8 +62,8 @@ function _scaleRow(label: string, value: number | null, onTap: (n: number) => vo
 
 /** Logs the day in a few taps: four usual treatments, side effects, a note and three 1-to-5 scales. */
 export function QuickLogSheet({ onSave, ...start }: QuickLogSheetProps) {
-  const navigator = useNavigator();
   const shown = useShown();
+  const [_failed, setFailed] = useState(false);
   const [done, setDone] = useState<readonly boolean[]>([true, true, false, false]);
   const [_moreOptions, setMoreOptions] = useState(false);
   const [_sideEffects, setSideEffects] = useState<ReadonlySet<string>>(() => new Set([NONE]));
@@ -76,10 +76,11 @@ export function QuickLogSheet({ onSave, ...start }: QuickLogSheetProps) {
   const _save = async () => {
     if (saving.current) return;
     saving.current = true;
+    setFailed(false);
     try {
       await onSave(new QuickLogValues(done, new Set(_sideEffects), _sleep, _stress, _shedding, _note.trim()));
     } catch {
-      if (shown()) navigator.showSnackBar('Could not save. Try again.');
+      if (shown()) setFailed(true);
     } finally {
       saving.current = false;
     }
@@ -141,6 +142,11 @@ export function QuickLogSheet({ onSave, ...start }: QuickLogSheetProps) {
             {_scaleRow('Shedding', _shedding, (n) => setShedding((v) => tapScale(v, n)))}
             <p className={styles.scaleNote}>Sleep 5 is rested. Stress and shedding 5 are the worst.</p>
           </div>
+        )}
+        {_failed && (
+          <p className={styles.error} role="alert">
+            Could not save. Try again.
+          </p>
         )}
         <div className={styles.save}>
           <AppButton label="Save log" onPressed={() => void _save()} />
