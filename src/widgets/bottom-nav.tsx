@@ -55,9 +55,12 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   };
   return (
     <nav className={styles.bar} aria-label="Main">
-      <div className={styles.row} role="tablist">
-        {cell(0)}
-        {cell(1)}
+      <div className={styles.row}>
+        {/* The microphone is no tab: the tabs on either side of it form two tab lists. */}
+        <div className={styles.tabGroup} role="tablist" aria-label="Main tabs">
+          {cell(0)}
+          {cell(1)}
+        </div>
         <div className={styles.micCell}>
           <button
             type="button"
@@ -69,8 +72,10 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
             <AppIcon name="mic" size={22} color={cssColor('onPrimary')} />
           </button>
         </div>
-        {cell(2)}
-        {cell(3)}
+        <div className={styles.tabGroup} role="tablist" aria-label="More tabs">
+          {cell(2)}
+          {cell(3)}
+        </div>
       </div>
     </nav>
   );

@@ -55,6 +55,8 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const [_hasPhotos, setHasPhotos] = useState(false);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  /** The day of the snapshot on screen, once one has been loaded. */
+  const [shownDay, setShownDay] = useState<string | null>(null);
 
   // Async steps read the latest values through these, not through the closure they started in.
   const todayRef = useRef(_today);
@@ -85,6 +87,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
     const ticket = ++loadTicket.current;
     const viewDay = viewDayRef.current;
     try {
+      const day = isoDay(dayOf(viewDay ?? todayRef.current));
       const loadedSnapshot = await repo.loadToday({ on: viewDay ?? undefined });
       const schedule = await repo.loadPhotoSchedule();
       const all = await photos.loadPhotos();
@@ -108,6 +111,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       setHasPhotos(all.length > 0);
       setFailed(false);
       setLoaded(true);
+      setShownDay(day);
     } catch {
       if (shown() && ticket === loadTicket.current) setFailed(true);
     }
@@ -215,7 +219,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
           type="button"
           className={styles.dateButton}
           data-testid="today-date"
-          aria-label="Choose date"
+          aria-label={`Choose date, ${formatHeaderDate(_day)}`}
           onClick={() => _openCalendar().catch(ignore)}
         >
           <span className={styles.dateText}>{formatHeaderDate(_day)}</span>
@@ -273,7 +277,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
         </span>
       </div>
       <div className={styles.bar}>
-        <AppProgressBar value={_snapshot.progress} />
+        <AppProgressBar value={_snapshot.progress} label="Progress of the day" />
       </div>
       <div className={styles.routineRow}>
         <span className={styles.muted}>
@@ -385,6 +389,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       data-instance={instance}
       data-day={isoDay(_day)}
       data-loaded={loaded}
+      data-shown-day={shownDay ?? undefined}
       style={{ paddingInline: margin }}
     >
       <PageFrame>
