@@ -105,6 +105,20 @@ async function start(): Promise<void> {
   failWrites(on: boolean) {
     repo.failWrites = on;
   },
+  /** How long each read of a Today load takes on its own, in milliseconds. */
+  async timeReads() {
+    const time = async (read: () => Promise<unknown>) => {
+      const start = performance.now();
+      await read();
+      return performance.now() - start;
+    };
+    return {
+      items: await time(() => repo.loadItems()),
+      today: await time(() => repo.loadToday()),
+      schedule: await time(() => repo.loadPhotoSchedule()),
+      photos: await time(() => photos.loadPhotos()),
+    };
+  },
 };
 start().catch((error: unknown) => {
   document.body.textContent = `The test page could not start: ${String(error)}`;
