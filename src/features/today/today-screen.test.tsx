@@ -5,6 +5,7 @@ import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
 import { ItemType, LogState, Slot, TrackerItem } from '../../data/models';
 import { PhotoInterval } from '../../data/photo-schedule';
+import { Photo, PhotoAngle } from '../../data/photos';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
@@ -12,8 +13,11 @@ import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
+import { capturePhoto } from '../photos/capture-flow';
 import { headerTickDelay, photoTitleFor } from './today-rules';
 import { TodayScreen } from './today-screen';
+
+vi.mock('../photos/capture-flow', () => ({ capturePhoto: vi.fn(async () => null) }));
 
 const clock = new FixedClock(new Date(2026, 11, 28, 9, 0));
 let widgets: FakeMethodHost;
@@ -60,12 +64,16 @@ async function seed(items: readonly TrackerItem[] = PLAN): Promise<LocalTrackerR
   return repo;
 }
 
-function renderToday(repo: LocalTrackerRepository, onQuickLog = () => {}) {
+function renderToday(
+  repo: LocalTrackerRepository,
+  onQuickLog = () => {},
+  photos = new LocalPhotoRepository(keystorePhotoVault, clock),
+) {
   render(
     <NavigationHost useHistory={false}>
       <TodayScreen
         repo={repo}
-        photos={new LocalPhotoRepository(keystorePhotoVault, clock)}
+        photos={photos}
         auth={new FirebaseAuthService(new FakeCloudAuth())}
         onSignedOut={() => {}}
         onQuickLog={onQuickLog}
@@ -252,5 +260,34 @@ describe('Today screen', () => {
     });
     expect(load).toHaveBeenCalledTimes(3);
     await loaded();
+  });
+
+  it('shoots the first missing angle, reloads after a kept photo, and does nothing once none is missing', async () => {
+    const repo = await seed();
+    const photos = new LocalPhotoRepository(keystorePhotoVault, clock);
+    const shot = (angle: PhotoAngle) =>
+      new Photo({ id: `p-${angle.id}`, date: '2026-12-28', angle, localPath: `p/${angle.id}.jpg` });
+    const capture = vi.mocked(capturePhoto);
+    capture.mockClear();
+    capture.mockResolvedValueOnce(shot(PhotoAngle.front));
+    renderToday(repo, () => {}, photos);
+    await loaded();
+    const load = vi.spyOn(repo, 'loadToday');
+    await act(async () => fireEvent.click(screen.getByTestId('take-photo')));
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(capture.mock.calls[0]![1]).toBe(PhotoAngle.front);
+    expect(capture.mock.calls[0]![2]).toBe(photos);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+
+    vi.spyOn(photos, 'loadPhotos').mockResolvedValue(PhotoAngle.values.map(shot));
+    await act(async () => fireEvent.click(screen.getByTestId('take-photo')));
+    expect(capture).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the settings page from the profile button', async () => {
+    renderToday(await seed());
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Profile and settings' }));
+    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
   });
 });
