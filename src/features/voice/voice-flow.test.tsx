@@ -59,34 +59,44 @@ interface Run {
   hide: () => void;
 }
 
+interface Calling {
+  run: Run;
+  service: PlatformVoiceService;
+  shown: { current: boolean };
+}
+
+function Caller({ calling }: { calling: Calling }) {
+  const navigator = useNavigator();
+  useState(() => {
+    calling.run.answer = VoiceFlow.start(
+      { navigator, shown: () => calling.shown.current },
+      (k) => calling.run.commands.push(k),
+      repo,
+      calling.service,
+    );
+    return true;
+  });
+  return <main>caller</main>;
+}
+
+function Root({ calling }: { calling: Calling }) {
+  const [visible, setVisible] = useState(true);
+  calling.run.hide = () => {
+    calling.shown.current = false;
+    setVisible(false);
+  };
+  return <NavigationHost useHistory={false}>{visible && <Caller calling={calling} />}</NavigationHost>;
+}
+
 /** Renders a calling screen and starts the flow from it. */
 function startFlow(): Run {
-  const run = { commands: [] as VoiceCommandKind[] } as Run;
-  const service = new PlatformVoiceService();
-  let shown = true;
-  function Caller() {
-    const navigator = useNavigator();
-    const [started] = useState(() => {
-      run.answer = VoiceFlow.start(
-        { navigator, shown: () => shown },
-        (k) => run.commands.push(k),
-        repo,
-        service,
-      );
-      return true;
-    });
-    return <main>{started && 'caller'}</main>;
-  }
-  function Root() {
-    const [visible, setVisible] = useState(true);
-    run.hide = () => {
-      shown = false;
-      setVisible(false);
-    };
-    return <NavigationHost useHistory={false}>{visible && <Caller />}</NavigationHost>;
-  }
-  render(<Root />);
-  return run;
+  const calling: Calling = {
+    run: { commands: [] as VoiceCommandKind[] } as Run,
+    service: new PlatformVoiceService(),
+    shown: { current: true },
+  };
+  render(<Root calling={calling} />);
+  return calling.run;
 }
 
 /** Waits until the sheet's session number `n` started. */
