@@ -135,11 +135,15 @@ export function VoiceListeningSheet({
     () => controller.version,
   );
   useEffect(() => {
+    let live = true;
     controller.attach();
     afterNextFrame(() => {
-      controller.begin().catch(() => undefined);
+      if (live) controller.begin().catch(() => undefined);
     });
-    return () => controller.dispose();
+    return () => {
+      live = false;
+      controller.dispose();
+    };
   }, [controller]);
 
   const c = controller;
