@@ -26,7 +26,20 @@ interface RecognitionResultEvent {
   results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }>;
 }
 
-type RecognitionClass = new () => Recognition;
+type RecognitionClass = (new () => Recognition) & {
+  /** Whether on-device recognition of the languages is installed (newer browsers only). */
+  available?: (options: { langs: string[]; processLocally: boolean }) => Promise<string>;
+};
+
+/** On-device recognition only where the browser says it has it for the language; else the usual one. */
+async function onDevice(Recognition: RecognitionClass, language: string): Promise<boolean> {
+  if (typeof Recognition.available !== 'function') return false;
+  try {
+    return (await Recognition.available({ langs: [language], processLocally: true })) === 'available';
+  } catch {
+    return false;
+  }
+}
 
 function recognitionClass(): RecognitionClass | null {
   const w = globalThis as unknown as {
@@ -110,7 +123,8 @@ export function registerVoiceHost(): () => void {
     }
   };
 
-  const start = (args: unknown): boolean => {
+  let starts = 0;
+  const start = async (args: unknown): Promise<boolean> => {
     const Recognition = recognitionClass();
     if (!Recognition) return false;
     const { language, preferOffline, session } = (args ?? {}) as Record<string, unknown>;
@@ -118,6 +132,10 @@ export function registerVoiceHost(): () => void {
       throw new PlatformException('bad-args', 'The language must be a language tag such as "en-IN".');
     }
     abortRunning();
+    const mine = ++starts;
+    const local = preferOffline === true && (await onDevice(Recognition, language));
+    // A later start or a cancel came while the browser was asked: this one is superseded.
+    if (mine !== starts) return false;
     const id = typeof session === 'number' ? session : --sessions;
     let recognition: Recognition;
     try {
@@ -129,7 +147,7 @@ export function registerVoiceHost(): () => void {
     recognition.interimResults = true;
     recognition.continuous = false;
     recognition.maxAlternatives = MAX_ALTERNATIVES;
-    if (preferOffline === true && 'processLocally' in recognition) recognition.processLocally = true;
+    if (local) recognition.processLocally = true;
     recognition.onstart = () => emit(id, { type: 'ready' });
     recognition.onresult = (event) => {
       const results = event.results;
@@ -178,6 +196,7 @@ export function registerVoiceHost(): () => void {
         }
         return null;
       case 'cancel':
+        starts++;
         abortRunning();
         return null;
       case 'openAppSettings':
