@@ -110,7 +110,7 @@ export function AiSummaryScreen({ title, subtitle, run, points }: AiSummaryScree
     );
   } else {
     body = (
-      <AppCard testId="ai-summary-error">
+      <AppCard testId="ai-summary-error" inset={[16, 12]}>
         <div className={styles.error}>
           <div className={styles.errorLine}>
             <AppIcon name="warning" size={20} color={cssColor('warning')} />
@@ -118,12 +118,12 @@ export function AiSummaryScreen({ title, subtitle, run, points }: AiSummaryScree
           </div>
           {outcome?.needsSignIn && <p className={styles.note}>{NEEDS_ACCOUNT}</p>}
           <div className={styles.actions}>
-            <AppButton label="Try again" height={44} sideInset={12} onPressed={() => void _load()} />
+            <AppButton label="Try again" height={44} sideInset={6} onPressed={() => void _load()} />
             <AppButton
               label="On-phone summary"
               kind="secondary"
               height={44}
-              sideInset={12}
+              sideInset={6}
               onPressed={() => setOnPhone(true)}
             />
           </div>
