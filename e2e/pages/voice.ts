@@ -2,41 +2,17 @@
 // the day's log afterwards.
 import { AppDatabase } from '../../src/data/db/app-database';
 import { OpfsDatabaseDirectory } from '../../src/data/db/opfs-directory';
-import { ItemType, Slot, TrackerItem } from '../../src/data/models';
 import { LocalTrackerRepository } from '../../src/data/repositories/tracker-repository';
+import { VOICE_PLAN } from '../../src/features/voice/testing/voice-plan';
 
 AppDatabase.configure({ directory: new OpfsDatabaseDirectory() });
 const repo = new LocalTrackerRepository();
-
-const ITEMS = [
-  new TrackerItem({
-    id: 'minox',
-    name: 'Minoxidil',
-    type: ItemType.medicine,
-    slot: Slot.morning,
-    time: '08:00',
-  }),
-  new TrackerItem({
-    id: 'fin',
-    name: 'Finasteride',
-    type: ItemType.medicine,
-    slot: Slot.morning,
-    time: '09:00',
-  }),
-  new TrackerItem({
-    id: 'bio',
-    name: 'Biotin',
-    type: ItemType.supplement,
-    slot: Slot.morning,
-    time: '10:00',
-  }),
-];
 
 const api = {
   async seed() {
     await AppDatabase.writeState('signed_in', 'true');
     await AppDatabase.writeState('onboarding_done', 'true');
-    for (const item of ITEMS) await repo.addItem(item);
+    for (const item of VOICE_PLAN) await repo.addItem(item);
     await AppDatabase.close();
   },
   /** Today's log records as "item state source notes effects". */

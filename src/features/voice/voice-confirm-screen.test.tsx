@@ -3,41 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
-import { ItemType, LogRecord, LogState, Slot, TrackerItem } from '../../data/models';
+import { LogRecord, LogState } from '../../data/models';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
 import { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceLanguage } from '../../services/voice/voice-language';
 import { VoiceParser } from '../../services/voice/voice-parser';
+import { VOICE_PLAN } from './testing/voice-plan';
 import { SAVE_FAILED, type VoiceConfirmOutcome, VoiceConfirmScreen } from './voice-confirm-screen';
 
 const clock = new FixedClock(new Date(2026, 11, 28, 9, 30));
 const DAY = '2026-12-28';
 let repo: LocalTrackerRepository;
 
-const ITEMS = [
-  new TrackerItem({
-    id: 'minox',
-    name: 'Minoxidil',
-    type: ItemType.medicine,
-    slot: Slot.morning,
-    time: '08:00',
-  }),
-  new TrackerItem({
-    id: 'fin',
-    name: 'Finasteride',
-    type: ItemType.medicine,
-    slot: Slot.morning,
-    time: '09:00',
-  }),
-  new TrackerItem({
-    id: 'bio',
-    name: 'Biotin',
-    type: ItemType.supplement,
-    slot: Slot.morning,
-    time: '10:00',
-  }),
-];
+const ITEMS = VOICE_PLAN;
 
 beforeEach(async () => {
   await AppDatabase.resetForTests();

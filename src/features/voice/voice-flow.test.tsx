@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
-import { ItemType, Slot, TrackerItem } from '../../data/models';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost, useNavigator } from '../../navigation/navigation';
@@ -17,6 +16,7 @@ import { PlatformVoiceService } from '../../services/voice/platform-voice-servic
 import type { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceParser } from '../../services/voice/voice-parser';
 import { AppShell } from '../shell/app-shell';
+import { VOICE_PLAN } from './testing/voice-plan';
 import { PLAN_LOAD_FAILED, VoiceFlow } from './voice-flow';
 
 const clock = new FixedClock(new Date(2026, 11, 28, 9, 30));
@@ -27,24 +27,7 @@ beforeEach(async () => {
   await AppDatabase.resetForTests();
   AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
   repo = new LocalTrackerRepository(clock);
-  await repo.addItem(
-    new TrackerItem({
-      id: 'minox',
-      name: 'Minoxidil',
-      type: ItemType.medicine,
-      slot: Slot.morning,
-      time: '08:00',
-    }),
-  );
-  await repo.addItem(
-    new TrackerItem({
-      id: 'bio',
-      name: 'Biotin',
-      type: ItemType.supplement,
-      slot: Slot.morning,
-      time: '10:00',
-    }),
-  );
+  for (const item of VOICE_PLAN) await repo.addItem(item);
   host = new MemoryVoiceHost().install();
 });
 afterEach(async () => {
