@@ -36,7 +36,6 @@ export const lightColors: AppColors = Object.freeze({
   primaryStrong: '#0B6B5C',
   onPrimary: '#FFFFFF',
   primarySoft: '#E3F3EF',
-  // Darker than `primary`: on `primarySoft` it keeps small text above a 4.5 contrast ratio.
   onPrimarySoft: '#0B6B5C',
   borderStrong: '#C3CEC9',
   warningSoft: '#FEF3E2',
