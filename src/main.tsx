@@ -15,6 +15,7 @@ import { registerPrivacyHost } from './platform/web/privacy';
 import { registerRemindersHost } from './platform/web/reminders';
 import { opfsSupportFiles } from './platform/web/support-files';
 import { webToneHost } from './platform/web/tones';
+import { registerVoiceHost } from './platform/web/voice';
 import { registerWidgetsHost } from './platform/web/widgets';
 import { AccountData } from './services/account-data';
 import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
@@ -32,6 +33,7 @@ registerPermissionsHost();
 registerPhotosHost();
 registerRemindersHost({ files: opfsSupportFiles, tones: webToneHost({ files: opfsSupportFiles }) });
 registerWidgetsHost(opfsSupportFiles);
+registerVoiceHost();
 
 const repo = new LocalTrackerRepository(systemClock);
 PhotoBytes.use(keystorePhotoVault);
