@@ -216,9 +216,23 @@ describe('reminder settings pages', () => {
       expect(await page.getByTestId('snack-bar').count()).toBe(0);
 
       await page.getByTestId('tone-glass').tap();
+      // The host keeps the choice before the page goes away.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (
+              window as unknown as { planSettings: { invoke(c: string, m: string): Promise<unknown> } }
+            ).planSettings.invoke('sproutnative/reminders', 'tone'),
+          ),
+        )
+        .toBe('glass');
       await page.reload();
       await page.waitForSelector('body[data-ready="true"]');
-      await page.getByRole('radio', { name: /Glass/, checked: true }).waitFor();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="tone-glass"]')?.getAttribute('aria-checked') === 'true',
+        undefined,
+        { polling: 100 },
+      );
 
       await page.getByTestId('test-reminder').tap();
       await page

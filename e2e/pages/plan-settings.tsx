@@ -7,6 +7,7 @@ import { AppThemeProvider } from '../../src/design/theme';
 import { ReminderReliabilityScreen } from '../../src/features/settings/reminder-reliability-screen';
 import { ReminderToneScreen } from '../../src/features/settings/reminder-tone-screen';
 import { NavigationHost, useNavigator } from '../../src/navigation/navigation';
+import { MethodChannel } from '../../src/platform/channel';
 import { registerPermissionsHost } from '../../src/platform/web/permissions';
 import { registerRemindersHost } from '../../src/platform/web/reminders';
 import { opfsSupportFiles } from '../../src/platform/web/support-files';
@@ -43,4 +44,7 @@ createRoot(document.getElementById('root')!).render(
     </NavigationHost>
   </AppThemeProvider>,
 );
+(window as unknown as { planSettings: unknown }).planSettings = {
+  invoke: (channel: string, method: string) => new MethodChannel(channel).invoke(method),
+};
 document.body.dataset.ready = 'true';
