@@ -68,6 +68,21 @@ const rowTexts = (page: Page) =>
       ]),
     );
 
+/** Today's items as the app last pushed them to the home-screen widgets: "name time slot". */
+const todayItems = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      const file = await (await support.getFileHandle('widget-snapshot.json')).getFile();
+      const snapshot = JSON.parse(await file.text()) as {
+        items: { name: string; time: string; slot: string }[];
+      };
+      return snapshot.items.map((i) => `${i.name} ${i.time} ${i.slot}`);
+    } catch {
+      return [];
+    }
+  });
+
 describe('plan journey', () => {
   let open: OpenPage;
   let page: Page;
@@ -131,6 +146,9 @@ describe('plan journey', () => {
       ['Medicine', ['Minoxidil | 8:00 AM, 8:00 PM']],
       ['Supplements', ['Biotin | 8:00 AM']],
     ]);
+    await expect
+      .poll(() => todayItems(page))
+      .toEqual(['Biotin 08:00 morning', 'Minoxidil 08:00 morning', 'Minoxidil 20:00 evening']);
   });
 
   it('moves a time edited to the evening, and keeps it after a reload', async () => {
@@ -153,6 +171,10 @@ describe('plan journey', () => {
       ['Medicine', ['Minoxidil | 8:00 PM, 9:00 PM']],
       ['Supplements', ['Biotin | 8:00 AM']],
     ]);
+    // Today's list has both doses in the evening now.
+    await expect
+      .poll(() => todayItems(page))
+      .toEqual(['Biotin 08:00 morning', 'Minoxidil 20:00 evening', 'Minoxidil 21:00 evening']);
   });
 
   it('stops the medicine into the Stopped group', async () => {
@@ -179,6 +201,7 @@ describe('plan journey', () => {
     await page.getByTestId('screen-add-item').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-row"]').length === 1);
     expect(await rowTexts(page)).toEqual([['Supplements', ['Biotin | 8:00 AM']]]);
+    await expect.poll(() => todayItems(page)).toEqual(['Biotin 08:00 morning']);
   });
 });
 
