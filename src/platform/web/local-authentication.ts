@@ -85,17 +85,11 @@ export const webLocalAuthentication: LocalAuthentication = {
   async authenticate(reason) {
     if (!(await platformAuthenticatorAvailable())) return false;
     const stored = localStorage.getItem(CREDENTIAL_KEY);
-    if (stored) {
-      try {
-        if (await assert(stored)) return true;
-      } catch {
-        // Cancelled, or the credential is gone from the device (passkeys removed, data cleared).
-      }
-    }
-    // A new credential is made only with the user verified on this device, so it unlocks just as well,
-    // and a lost credential can never leave the lock impossible to pass.
+    // The first check makes the lock's credential. Later checks only ask for it: a browser answers a
+    // cancel, a failed check and a credential removed from the device alike, so a failed check stays
+    // failed and never makes (and prompts for) another credential.
     try {
-      return await register(reason);
+      return stored ? await assert(stored) : await register(reason);
     } catch {
       return false;
     }

@@ -25,9 +25,22 @@ export const opfsSupportFiles: SupportFiles = {
     }
   },
   async writeText(name, text) {
-    const handle = await (await directory()).getFileHandle(check(name), { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(text);
-    await writable.close();
+    const dir = await directory();
+    const existed = await dir.getFileHandle(check(name)).then(
+      () => true,
+      () => false,
+    );
+    const handle = await dir.getFileHandle(name, { create: true });
+    let writable: FileSystemWritableFileStream | null = null;
+    try {
+      writable = await handle.createWritable();
+      await writable.write(text);
+      await writable.close();
+    } catch (error) {
+      // The old content stays; a file that this write made is removed again, so no empty file is left.
+      await writable?.abort().catch(() => undefined);
+      if (!existed) await dir.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
   },
 };
