@@ -55,6 +55,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   }
   const worker = originOf(env.VITE_WORKER_URL);
   if (worker) connect.push(worker);
+  // The browser-test build also talks to the tests' own servers on this machine.
+  if (e2e) connect.push('http://localhost:*', 'http://127.0.0.1:*');
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
