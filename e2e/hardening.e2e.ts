@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
-import { baseUrl, type OpenPage, openPage } from './harness';
+import { baseUrl, type OpenPage, openPage, virtualAuthenticator } from './harness';
 import { expectScreenshot } from './screenshots';
 
 type Outcome = { ok: boolean; value: unknown };
@@ -194,18 +194,7 @@ describe('the lock check', () => {
     try {
       const { page } = open;
       await hardeningPage(page);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('WebAuthn.enable');
-      const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-        options: {
-          protocol: 'ctap2',
-          transport: 'internal',
-          hasResidentKey: true,
-          hasUserVerification: true,
-          isUserVerified: true,
-          automaticPresenceSimulation: true,
-        },
-      });
+      const { cdp, authenticatorId } = await virtualAuthenticator(page);
       const credentials = async () =>
         (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
       expect(await page.evaluate(() => hardeningTest.unlock())).toBe(true);

@@ -1,4 +1,5 @@
 import { notImplemented, PlatformException, setMethodHost } from '../channel';
+import { writeWholeFile } from './opfs-file';
 
 /**
  * The browser's side of the private photo store: each photo is a file in the origin private file system,
@@ -230,24 +231,7 @@ async function writeFile(path: string, plain: Uint8Array<ArrayBuffer>): Promise<
   const segments = segmentsOf(path);
   const sealed = await encrypt(plain);
   const dir = await directoryOf(segments, true);
-  const name = segments[segments.length - 1]!;
-  const existed = await dir.getFileHandle(name).then(
-    () => true,
-    () => false,
-  );
-  const handle = await dir.getFileHandle(name, { create: true });
-  // The new content replaces the old one only when `close` commits it, so a failed write leaves the old file;
-  // a file that this write made is removed again, so no empty file is left behind.
-  let writable: FileSystemWritableFileStream | null = null;
-  try {
-    writable = await handle.createWritable();
-    await writable.write(sealed);
-    await writable.close();
-  } catch (error) {
-    await writable?.abort().catch(() => undefined);
-    if (!existed) await dir.removeEntry(name).catch(() => undefined);
-    throw error;
-  }
+  await writeWholeFile(dir, segments[segments.length - 1]!, sealed);
 }
 
 async function readFile(path: string): Promise<Uint8Array | null> {

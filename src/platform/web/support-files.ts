@@ -1,4 +1,5 @@
 import type { SupportFiles } from '../../services/support-files';
+import { writeWholeFile } from './opfs-file';
 
 const DIRECTORY = 'support';
 const NAME = /^[A-Za-z0-9_.-]{1,64}$/;
@@ -25,22 +26,6 @@ export const opfsSupportFiles: SupportFiles = {
     }
   },
   async writeText(name, text) {
-    const dir = await directory();
-    const existed = await dir.getFileHandle(check(name)).then(
-      () => true,
-      () => false,
-    );
-    const handle = await dir.getFileHandle(name, { create: true });
-    let writable: FileSystemWritableFileStream | null = null;
-    try {
-      writable = await handle.createWritable();
-      await writable.write(text);
-      await writable.close();
-    } catch (error) {
-      // The old content stays; a file that this write made is removed again, so no empty file is left.
-      await writable?.abort().catch(() => undefined);
-      if (!existed) await dir.removeEntry(name).catch(() => undefined);
-      throw error;
-    }
+    await writeWholeFile(await directory(), check(name), text);
   },
 };
