@@ -48,22 +48,10 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
   private readonly drivers = new Map<string, Promise<SqlDriver>>();
   private nextId = 1;
 
-  constructor(options: OpfsDirectoryOptions | Worker = {}) {
-    const given = options instanceof Worker ? options : null;
-    const opts = given ? {} : (options as OpfsDirectoryOptions);
-    let first = given;
-    this.createWorker = () => {
-      const worker = first ?? (opts.createWorker ?? appWorker)();
-      first = null;
-      return worker;
-    };
-    this.answerLimitMs = opts.answerLimitMs ?? ANSWER_LIMIT_MS;
+  constructor(options: OpfsDirectoryOptions = {}) {
+    this.createWorker = options.createWorker ?? appWorker;
+    this.answerLimitMs = options.answerLimitMs ?? ANSWER_LIMIT_MS;
     this.start();
-  }
-
-  /** The worker that serves calls now. */
-  get worker(): Worker {
-    return this.start().worker;
   }
 
   private start(): WorkerSlot {
