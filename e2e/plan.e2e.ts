@@ -68,16 +68,16 @@ const rowTexts = (page: Page) =>
       ]),
     );
 
-/** Today's items as the app last pushed them to the home-screen widgets: "name time slot". */
+/** Today's items as the app last pushed them to the home-screen widgets (without names, as discreet text is on). */
 const todayItems = (page: Page) =>
   page.evaluate(async () => {
     try {
       const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
       const file = await (await support.getFileHandle('widget-snapshot.json')).getFile();
       const snapshot = JSON.parse(await file.text()) as {
-        items: { name: string; time: string; slot: string }[];
+        items: { time: string; slot: string }[];
       };
-      return snapshot.items.map((i) => `${i.name} ${i.time} ${i.slot}`);
+      return snapshot.items.map((i) => `${i.time} ${i.slot}`);
     } catch {
       return [];
     }
@@ -146,9 +146,7 @@ describe('plan journey', () => {
       ['Medicine', ['Minoxidil | 8:00 AM, 8:00 PM']],
       ['Supplements', ['Biotin | 8:00 AM']],
     ]);
-    await expect
-      .poll(() => todayItems(page))
-      .toEqual(['Biotin 08:00 morning', 'Minoxidil 08:00 morning', 'Minoxidil 20:00 evening']);
+    await expect.poll(() => todayItems(page)).toEqual(['08:00 morning', '08:00 morning', '20:00 evening']);
   });
 
   it('moves a time edited to the evening, and keeps it after a reload', async () => {
@@ -172,9 +170,7 @@ describe('plan journey', () => {
       ['Supplements', ['Biotin | 8:00 AM']],
     ]);
     // Today's list has both doses in the evening now.
-    await expect
-      .poll(() => todayItems(page))
-      .toEqual(['Biotin 08:00 morning', 'Minoxidil 20:00 evening', 'Minoxidil 21:00 evening']);
+    await expect.poll(() => todayItems(page)).toEqual(['08:00 morning', '20:00 evening', '21:00 evening']);
   });
 
   it('stops the medicine into the Stopped group', async () => {
@@ -201,7 +197,7 @@ describe('plan journey', () => {
     await page.getByTestId('screen-add-item').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-row"]').length === 1);
     expect(await rowTexts(page)).toEqual([['Supplements', ['Biotin | 8:00 AM']]]);
-    await expect.poll(() => todayItems(page)).toEqual(['Biotin 08:00 morning']);
+    await expect.poll(() => todayItems(page)).toEqual(['08:00 morning']);
   });
 });
 
