@@ -56,12 +56,15 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   return (
     <nav className={styles.bar} aria-label="Main">
       <div className={styles.row}>
-        {/* The microphone is no tab: the tabs on either side of it form two tab lists. */}
-        <div className={styles.tabGroup} role="tablist" aria-label="Main tabs">
+        {/* A tab list holds only tabs: the microphone sits over the gap kept for it in the middle. */}
+        <div className={styles.tabList} role="tablist">
           {cell(0)}
           {cell(1)}
+          <div className={styles.micCell} />
+          {cell(2)}
+          {cell(3)}
         </div>
-        <div className={styles.micCell}>
+        <div className={styles.micSlot}>
           <button
             type="button"
             className={styles.mic}
@@ -71,10 +74,6 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
           >
             <AppIcon name="mic" size={22} color={cssColor('onPrimary')} />
           </button>
-        </div>
-        <div className={styles.tabGroup} role="tablist" aria-label="More tabs">
-          {cell(2)}
-          {cell(3)}
         </div>
       </div>
     </nav>
