@@ -4,6 +4,7 @@ import type { LocalPhotoRepository } from '../data/repositories/photo-repository
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
+import { RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { PlaceholderTab } from '../features/shell/placeholder-tab';
 import { NavigationHost } from '../navigation/navigation';
@@ -12,7 +13,6 @@ import { onLifecycle } from '../services/app-lifecycle';
 import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
-import { ProgressRing } from '../widgets/progress-ring';
 import styles from './app-start.module.css';
 import { afterSignIn, restoreFromCloud, runStartup } from './start-sequence';
 
@@ -31,16 +31,6 @@ const BACKGROUND_GRACE_MS = 2_000;
 
 function Splash() {
   return <div className={styles.splash} data-testid="splash" />;
-}
-
-function _RestoringScreen() {
-  return (
-    <div className={styles.restoring} data-testid="restoring-screen">
-      <ProgressRing size={22} color="var(--color-primary)" />
-      <p className={styles.restoringTitle}>Getting your data back…</p>
-      <p className={styles.restoringLine}>Checking your account for a plan and history.</p>
-    </div>
-  );
 }
 
 /**
@@ -158,7 +148,7 @@ export function AppStart(props: AppStartProps) {
   if (!signedIn) {
     view = <SignInScreen auth={auth} onSignedIn={() => void _afterSignIn()} cloudReady={cloudReady} />;
   } else if (!onboarded && restoring) {
-    view = <_RestoringScreen />;
+    view = <RestoringScreen />;
   } else if (onboarded) {
     view = <AppShell repo={repo} photos={photos} auth={auth} onSignedOut={signedOut} />;
   } else {
