@@ -17,7 +17,7 @@ afterAll(() => {
  */
 export function medianBench(
   name: string,
-  fn: () => Promise<void | number> | void | number,
+  fn: () => Promise<number | undefined> | Promise<void> | number | undefined | void,
   options: { iterations?: number; time?: number; setup?: () => Promise<void> | void } = {},
 ): void {
   const times: number[] = [];
