@@ -79,10 +79,24 @@ export class MemoryDocumentStore implements DocumentStore {
     return docs.slice(0, limit).map((d) => ({ ...d, fields: structuredClone(d.fields) }));
   }
 
+  /**
+   * Applies the writes only when every document read still has the write time it was read with (null: it
+   * did not exist); false when one changed. The browser journeys commit their transactions through this.
+   */
+  commitIf(
+    reads: readonly (readonly [string, string | null])[],
+    writes: readonly (readonly [readonly string[], Fields])[],
+  ): boolean {
+    this.check();
+    if (reads.some(([k, at]) => (this.documents.get(k)?.writtenAt ?? null) !== at)) return false;
+    for (const [path, fields] of writes) this.write(path, fields);
+    return true;
+  }
+
   async transaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
     this.check();
     const reads = new Map<string, string | null>();
-    const pending: [readonly string[], Fields][] = [];
+    const pending: (readonly [readonly string[], Fields])[] = [];
     const tx: DocumentTransaction = {
       get: async (path) => {
         this.check();
@@ -100,11 +114,7 @@ export class MemoryDocumentStore implements DocumentStore {
       pending.length = 0;
       const result = await work(tx);
       this.beforeCommit?.();
-      this.check();
-      const stale = [...reads].some(([k, at]) => (this.documents.get(k)?.writtenAt ?? null) !== at);
-      if (stale) continue;
-      for (const [path, fields] of pending) this.write(path, fields);
-      return result;
+      if (this.commitIf([...reads], pending)) return result;
     }
     throw new DocumentStoreError('aborted', 'transaction kept conflicting');
   }
