@@ -1,9 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackRequest, LoopbackServer } from '../src/services/testing/loopback-server';
-import { expectNoSeriousViolations } from './axe';
 import { type OpenPage, openPage } from './harness';
-import { expectScreenshot } from './screenshots';
+import { expectScreenshotsInBothThemes } from './screenshots';
 
 // The account pieces and the photo backup in the browser: the deletion dialog, the sign-out sheet, the
 // restoring screen, and two photos backed up from one profile and restored on a fresh one through the
@@ -25,16 +23,6 @@ const PHONE = {
   colorScheme: 'light' as const,
   reducedMotion: 'reduce' as const,
 };
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await expectNoSeriousViolations(page);
-    await expectScreenshot(page, `${name}-${scheme}.png`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 let server: LoopbackServer;
 const storage = new Map<string, Buffer>();
@@ -92,7 +80,7 @@ describe('account pieces', () => {
     const p = open.page;
     await p.goto(page('delete'));
     await p.getByRole('dialog', { name: 'Delete your account?' }).waitFor();
-    await bothThemes(p, 'account-delete-dialog');
+    await expectScreenshotsInBothThemes(p, 'account-delete-dialog');
     await p.getByLabel('Type DELETE to confirm').fill('DELE');
     await p.getByText('It has to read DELETE.').waitFor();
     expect(await p.getByRole('button', { name: 'Delete account' }).isDisabled()).toBe(true);
@@ -107,7 +95,7 @@ describe('account pieces', () => {
     const p = open.page;
     await p.goto(page('signout'));
     await p.getByRole('dialog', { name: 'Sign out of Google?' }).waitFor();
-    await bothThemes(p, 'account-sign-out-sheet');
+    await expectScreenshotsInBothThemes(p, 'account-sign-out-sheet');
     await p.getByRole('button', { name: 'Stay signed in' }).tap();
     await p.getByRole('dialog').waitFor({ state: 'detached' });
   });
@@ -116,7 +104,7 @@ describe('account pieces', () => {
     const p = open.page;
     await p.goto(page('restoring'));
     await p.getByTestId('restoring-screen').waitFor();
-    await bothThemes(p, 'account-restoring');
+    await expectScreenshotsInBothThemes(p, 'account-restoring');
   });
 });
 
@@ -145,7 +133,7 @@ describe('photo backup journey', () => {
       const p = fresh.page;
       await p.getByText('2 photos in your backup.').waitFor();
       expect(await p.getByText('1 Mar 2026 · Front hairline').count()).toBe(1);
-      await bothThemes(p, 'restore-list');
+      await expectScreenshotsInBothThemes(p, 'restore-list');
       await p.getByRole('button', { name: /^Restore 2 photos · about / }).tap();
       await p.getByTestId('snack-bar').waitFor();
       expect(await p.getByTestId('snack-bar').textContent()).toBe('2 photos restored.');
@@ -162,7 +150,7 @@ describe('photo backup journey', () => {
       expect(
         await p.getByRole('button', { name: 'Everything here is already on this phone' }).isDisabled(),
       ).toBe(true);
-      await bothThemes(p, 'restore-all-here');
+      await expectScreenshotsInBothThemes(p, 'restore-all-here');
     } finally {
       await fresh.close();
     }
