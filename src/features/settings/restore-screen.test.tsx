@@ -66,6 +66,23 @@ describe('RestoreScreen', () => {
     expect(screen.getAllByTestId(/^restore-row-/)).toHaveLength(1);
   });
 
+  it('picks a custom period on the range picker, and keeps the period when the picker is left', async () => {
+    await open(fakeBackup([photo('a', '2023-03-20'), photo('b', null), photo('c', '2023-03-02')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Custom' }));
+    expect(screen.getByRole('heading', { name: 'Restore range' })).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Custom' }));
+    fireEvent.click(screen.getByRole('button', { name: '10 March 2023' }));
+    fireEvent.click(screen.getByRole('button', { name: '31 March 2023' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Use this range/ }));
+    await act(async () => {});
+    const chip = screen.getByRole('button', { name: '10/3 – 31/3' });
+    expect(chip.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByTestId(/^restore-row-/).map((r) => r.dataset.testid)).toEqual(['restore-row-a']);
+  });
+
   it('with everything of the period on the phone, offers nothing to fetch', async () => {
     await open(fakeBackup([photo('a', '2024-03-20', 512_000)], ['a']));
     expect(rangeButton().disabled).toBe(true);
