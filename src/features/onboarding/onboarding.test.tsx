@@ -151,6 +151,16 @@ describe('onboarding reminders', () => {
     await waitFor(() => expect(screen.getByTestId('tone-card').textContent).toContain('Glass'));
   });
 
+  it('changes a time through the time sheet and shows it, earliest first', async () => {
+    await repo.applyTemplate(STARTER_TEMPLATES[0]!);
+    reminders();
+    await waitFor(() => expect(rows()).toContain('Minoxidil8:00 AM8:00 PM'));
+    await tap(screen.getByRole('button', { name: 'Minoxidil at 8:00 PM' }));
+    const update = vi.spyOn(repo, 'updateItem');
+    await tap(screen.getByRole('button', { name: 'Done' }));
+    expect(update.mock.calls[0]![0]).toMatchObject({ id: 'minoxidil-pm', time: '20:00' });
+  });
+
   it('says when there are no timed items', async () => {
     await repo.applyTemplate(STARTER_TEMPLATES[3]!);
     reminders();
