@@ -194,6 +194,11 @@ describe('templates through the worker service', () => {
       await finishOnboarding(page);
       expect(await planRows(page)).toEqual(['Minoxidil', 'Oral medicine', 'Vitamin D and zinc']);
       expect(server.requestsTo('GET', '/templates/AK-7F3K9')).toHaveLength(1);
+      // The imported routine is kept on this phone, under "Shared with you".
+      await page.getByTestId('open-library').tap();
+      const shared = page.getByRole('region', { name: 'Shared with you' }).getByTestId('template-row');
+      await shared.first().waitFor();
+      expect(await shared.allTextContents()).toEqual(['Minoxidil and oral routine4 items · AK-7F3K9']);
     } finally {
       await close();
     }
