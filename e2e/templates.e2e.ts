@@ -159,6 +159,17 @@ describe('templates through the worker service', () => {
   it('publishes from Plan and reads the code back', async () => {
     const { page, close } = await start('sharer');
     try {
+      // A browser with a share sheet: the Web Share API, recording what it was handed.
+      await page.addInitScript(() => {
+        const shared: unknown[] = [];
+        (window as unknown as { shared: unknown[] }).shared = shared;
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: unknown) => {
+            shared.push(data);
+          },
+        });
+      });
+      await page.reload();
       await page.getByTestId('screen-welcome').waitFor();
       await page.getByTestId('onboarding-continue').tap();
       await page.getByTestId('screen-reminders').waitFor();
@@ -170,6 +181,11 @@ describe('templates through the worker service', () => {
         'Same code as last time · 2 people have imported it.',
       );
       await bothThemes(page, 'templates-share-sheet');
+      await page.getByTestId('share-link-button').tap();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+        .toEqual([{ text: 'https://sprout.example/t/AK-7F3K9', title: 'Minoxidil and oral routine' }]);
+      expect(await page.getByTestId('snack-bar').count()).toBe(0);
       expect(published).toMatchObject({ name: 'Minoxidil and oral routine' });
       expect(server.requestsTo('POST', '/templates')[0]?.headers.authorization).toBe('Bearer token-sharer');
     } finally {
