@@ -9,6 +9,7 @@ import { LocalPhotoRepository } from './data/repositories/photo-repository';
 import { LocalTrackerRepository } from './data/repositories/tracker-repository';
 import { registerClipboardHost } from './platform/web/clipboard';
 import { bootstrapFirebase, webCloudAuth } from './platform/web/firebase-auth';
+import { firestoreDocumentStore } from './platform/web/firestore-store';
 import { webLocalAuthentication } from './platform/web/local-authentication';
 import { registerPermissionsHost } from './platform/web/permissions';
 import { registerPhotosHost } from './platform/web/photos';
@@ -23,6 +24,7 @@ import { AccountData } from './services/account-data';
 import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
 import { setLocalAuthentication } from './services/local-authentication';
 import { keystorePhotoVault } from './services/photo-vault/keystore-photo-vault';
+import { setCloudDocumentStore } from './services/sync/sync-service';
 import './app/root.css';
 
 // The web host: every platform service answered by the browser, chosen here and nowhere else.
@@ -30,6 +32,7 @@ AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClo
 AccountData.configure(opfsSupportFiles);
 setLocalAuthentication(webLocalAuthentication);
 setCloudAuthSdk(webCloudAuth());
+setCloudDocumentStore(firestoreDocumentStore);
 registerPrivacyHost();
 registerPermissionsHost();
 registerPhotosHost();
