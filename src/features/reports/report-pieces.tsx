@@ -1,4 +1,4 @@
-import styles from './pieces.module.css';
+import styles from './report-pieces.module.css';
 
 // The printable report page looks the same in both themes: its pieces use fixed light colours.
 
