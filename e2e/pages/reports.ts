@@ -1,10 +1,10 @@
 // Test page: seeds a treatment history with photos through the real repositories, and runs the data export
 // in the browser, before or beside a test that opens the app itself.
 import { FixedClock } from '../../src/data/clock';
+import { addDays, isoDay } from '../../src/data/days';
 import { AppDatabase } from '../../src/data/db/app-database';
 import type { AppStateKey } from '../../src/data/db/app-state-keys';
 import { OpfsDatabaseDirectory } from '../../src/data/db/opfs-directory';
-import { addDays, isoDay } from '../../src/data/days';
 import { ItemType, LogRecord, LogState, TrackerItem } from '../../src/data/models';
 import { PhotoAngle } from '../../src/data/photos';
 import { LocalPhotoRepository } from '../../src/data/repositories/photo-repository';
@@ -69,7 +69,7 @@ const api = {
             itemId: `item-${i}`,
             date,
             state: LogState.done,
-            notes: i === 0 && d % 9 === 4 ? NOTES[(d / 9) % NOTES.length | 0]! : null,
+            notes: i === 0 && d % 9 === 4 ? NOTES[((d / 9) % NOTES.length) | 0]! : null,
             sideEffects: i === 0 && d % 13 === 0 ? 'Itch' : null,
             sleep: i === 0 ? 2 + (d % 3) : null,
             stress: i === 0 ? 1 + (d % 4) : null,

@@ -113,11 +113,11 @@ export function PdfPreviewScreen({ report, bytes, exporter }: PdfPreviewScreenPr
         <BackChevron onTap={() => close()} />
         <h1 className={styles.topTitle}>Report preview</h1>
       </div>
-      <div className={styles.scroll} data-testid="pdf-preview-scroll">
+      <section className={styles.scroll} data-testid="pdf-preview-scroll" aria-label="Report" tabIndex={0}>
         <div className={styles.pageHolder} style={{ minHeight: 'calc(100% - 24px)', display: 'flex' }}>
           <ReportDocumentPage report={report} />
         </div>
-      </div>
+      </section>
       <div className={styles.bottomRow}>
         <AppButton
           label="Save"

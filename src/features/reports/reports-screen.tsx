@@ -25,7 +25,7 @@ import { AppChip } from '../../widgets/app-chip';
 import { AppCard } from '../../widgets/elements';
 import { PhotoFrame, PhotoImage } from '../../widgets/photo-image';
 import { showAppRangePicker } from '../../widgets/pickers/date-pickers';
-import { openAiSummary } from '../ai/open-ai-summary';
+import { AiSummaryButton, openAiSummary } from '../ai/open-ai-summary';
 import { PhotoDetailScreen } from '../photos/photo-detail-screen';
 import { PdfPreviewScreen, shareMessage } from './pdf-preview-screen';
 import styles from './reports-screen.module.css';
@@ -183,7 +183,7 @@ export function ReportsScreen({
   };
 
   const _openAiSummary = () => {
-    if (data) openAiSummary(navigator, data, auth).catch(() => undefined);
+    if (data) openAiSummary(navigator, data, auth, { shown }).catch(() => undefined);
   };
 
   const showBody = !loading && (data !== null || failed);
@@ -305,7 +305,7 @@ function _ReportBody({ data, busy, onOpenPhotos, onOpenPhoto, onExport, onShare,
             testId="reports-share"
           />
         </div>
-        <_AiSummaryButton onTap={onAi} />
+        <AiSummaryButton onTap={onAi} />
         {empty && !busy && (
           <div className={styles.hint}>
             Log your routine or take a photo, and this report can be exported.
@@ -320,22 +320,6 @@ function _ReportBody({ data, busy, onOpenPhotos, onOpenPhoto, onExport, onShare,
         </>
       )}
     </>
-  );
-}
-
-/** The AI summary entry; it opens the AI summary flow for the report on screen. */
-function _AiSummaryButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.aiButton}
-      aria-label="AI summary"
-      onClick={onTap}
-      data-testid="reports-ai"
-    >
-      <AppIcon name="sparkle" size={18} />
-      <span>AI summary</span>
-    </button>
   );
 }
 
