@@ -113,6 +113,7 @@ export function PdfPreviewScreen({ report, bytes, exporter }: PdfPreviewScreenPr
         <BackChevron onTap={() => close()} />
         <h1 className={styles.topTitle}>Report preview</h1>
       </div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
       <section className={styles.scroll} data-testid="pdf-preview-scroll" aria-label="Report" tabIndex={0}>
         <div className={styles.pageHolder} style={{ minHeight: 'calc(100% - 24px)', display: 'flex' }}>
           <ReportDocumentPage report={report} />
