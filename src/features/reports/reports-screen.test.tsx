@@ -109,6 +109,23 @@ describe('ReportsScreen', () => {
     expect(button('week range').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('keeps the month report when the range picker is left, and shows a picked custom range', async () => {
+    await withHistory();
+    renderReports();
+    await body();
+    fireEvent.click(button('Custom range'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('Report range')).toBeNull());
+    expect(button('month range').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByTestId('reports-date-line')).toBeNull();
+
+    fireEvent.click(button('Custom range'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Use this range · 28 days' }));
+    await screen.findByText('Adherence, this period');
+    expect(button('Custom range').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('reports-date-line').textContent).toBe('4 Mar – 31 Mar 2025');
+  });
+
   it('says so when the PDF cannot be built, and lets both buttons work again', async () => {
     await withHistory();
     const builder = vi
