@@ -50,6 +50,7 @@ async function expectNoViolationsOfReports(page: Page) {
 
 /** Light and dark references of the page as it stands, each checked with axe. */
 async function bothSchemes(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));

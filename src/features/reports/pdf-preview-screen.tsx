@@ -39,7 +39,7 @@ import { AppButton } from '../../widgets/app-button';
 import { BackChevron } from '../../widgets/elements';
 import { PhotoFrame } from '../../widgets/photo-image';
 import styles from './pdf-preview-screen.module.css';
-import { _Bullets, _Pill, _Section } from './report-pieces';
+import { _Bullets, _FitLine, _Pill, _Section } from './report-pieces';
 
 export const REPORT_SHARE_FAILED = 'The report could not be shared. Nothing was sent.';
 export const REPORT_DOWNLOADED = 'Report downloaded.';
@@ -231,32 +231,6 @@ export function ReportDocumentPage({ report }: { report: ReportData }) {
 function _caption(word: string, photo: Photo | null, placeholder: string): string {
   return photo ? `${word} · ${formatShortWithYear(parseIsoDay(photo.date))}` : placeholder;
 }
-
-/** One line that shrinks its type to fit a narrow width. */
-const _FitLine = function FitLine({ text, className }: { text: string; className?: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const inner = el.firstElementChild as HTMLElement | null;
-      if (!inner) return;
-      const natural = inner.scrollWidth / scale;
-      setScale(natural > el.clientWidth && natural > 0 ? el.clientWidth / natural : 1);
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scale]);
-  return (
-    <div ref={ref} className={className} style={{ overflow: 'hidden' }}>
-      <span style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left' }}>
-        {text}
-      </span>
-    </div>
-  );
-};
 
 /** A report table: a tinted header row, then one row per table row, and the footer line under it. */
 function _ReportTableView({

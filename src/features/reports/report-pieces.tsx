@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import styles from './report-pieces.module.css';
 
 // The printable report page looks the same in both themes: its pieces use fixed light colours.
@@ -36,3 +37,38 @@ export function _Bullets({
 export function _Pill({ label }: { label: string }) {
   return <span className={styles.reportPill}>{label}</span>;
 }
+
+/** One line that shrinks its type to fit a narrow width. */
+export const _FitLine = function FitLine({
+  text,
+  className,
+  origin = 'left',
+}: {
+  text: string;
+  className?: string;
+  origin?: 'left' | 'center';
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const inner = el.firstElementChild as HTMLElement | null;
+      if (!inner) return;
+      // A transform leaves the layout width alone: offsetWidth is the text's own width.
+      const natural = inner.offsetWidth;
+      setScale(natural > el.clientWidth && natural > 0 ? el.clientWidth / natural : 1);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span ref={ref} className={className} style={{ display: 'block', overflow: 'hidden' }}>
+      <span style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: origin }}>
+        {text}
+      </span>
+    </span>
+  );
+};

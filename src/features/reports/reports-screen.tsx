@@ -28,6 +28,7 @@ import { showAppRangePicker } from '../../widgets/pickers/date-pickers';
 import { AiSummaryButton, openAiSummary } from '../ai/open-ai-summary';
 import { PhotoDetailScreen } from '../photos/photo-detail-screen';
 import { PdfPreviewScreen, shareMessage } from './pdf-preview-screen';
+import { _FitLine } from './report-pieces';
 import styles from './reports-screen.module.css';
 
 /** Counts the screen's states: each new state (a new key from the shell) gets the next number. */
@@ -447,7 +448,7 @@ function _PhotoTile({ photo, onTap, overlay }: { photo: Photo; onTap: () => void
         </PhotoFrame>
         {overlay && <span className={styles.tileVeil}>{overlay}</span>}
       </span>
-      <span className={styles.tileDay}>{day}</span>
+      <_FitLine text={day} className={styles.tileDay} origin="center" />
     </button>
   );
 }
