@@ -1,25 +1,10 @@
 import { parseIsoDay } from '../../data/days';
-import { formatShort } from '../../data/display-formats';
+import { formatShort, MONTH_LONG } from '../../data/display-formats';
 import { PhotoAngle } from '../../data/photos';
 import type { ReportData } from '../../data/reports/report-data';
 import { formatDateRange } from '../../data/reports/report-range';
 
 // The texts that the PDF document and its on-screen twin print the same way.
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export const BRAND_LINE = 'SPROUT TRACKER';
 export const RECORD_LINE = 'Hair-sprout progress record';
@@ -45,7 +30,7 @@ export const DISCLAIMER =
 /** "Generated 5 March 2025", of the day the report was built for. */
 export function generatedLine(report: ReportData): string {
   const d = report.today;
-  return `Generated ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `Generated ${d.getDate()} ${MONTH_LONG[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 export function rangeText(report: ReportData): string {
