@@ -120,6 +120,50 @@ describe('reports over a 90-day history with photos', () => {
     await page.getByTestId('reports-adherence').waitFor();
   });
 
+  it('answers the browser’s share sheet and save dialog from the preview', async () => {
+    const { page } = open;
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByTestId('pdf-preview-screen').waitFor();
+    const w = (script: string) => page.evaluate(script);
+    // A share sheet that gets a PDF file, then one the user dismisses, then one that breaks.
+    await w(`navigator.canShare = (data) => data.files?.[0]?.type === 'application/pdf';
+      window.shared = [];
+      navigator.share = async (data) => { window.shared.push([data.files[0].name, data.title, data.text]); };`);
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
+    // The quarter chosen before stays: the preview shares that report, with no body text.
+    expect(await w('window.shared[0]')).toEqual([
+      'sprout-report-2025-03-31.pdf',
+      'Dazere Razizev report · 1 Jan – 31 Mar 2025',
+      undefined,
+    ]);
+    await w(
+      `navigator.share = async () => { window.shared.push('dismissed'); throw new DOMException('closed', 'AbortError'); };`,
+    );
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 2);
+    await page.getByRole('button', { name: 'Share PDF', disabled: false }).waitFor();
+    expect(await page.getByText('The report could not be shared. Nothing was sent.').count()).toBe(0);
+    await w(`navigator.share = async () => { throw new DOMException('no', 'NotAllowedError'); };`);
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await page.getByText('The report could not be shared. Nothing was sent.').waitFor();
+    // A save dialog that stores the file, then one the user cancels.
+    await w(`window.written = 0;
+      window.showSaveFilePicker = async (options) => ({
+        createWritable: async () => ({ write: async (blob) => { window.written = blob.size; }, close: async () => {} }),
+      });`);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Report saved.').waitFor();
+    expect(await w('window.written')).toBeGreaterThan(1000);
+    await w(
+      `window.showSaveFilePicker = async () => { throw new DOMException('cancelled', 'AbortError'); };`,
+    );
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('reports-adherence').waitFor();
+  });
+
   it('exports the data as JSON with the seeded rows', async () => {
     const { page } = open;
     await page.goto('/e2e/pages/reports.html');
