@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../src/services/report-pdf/testing/pdf-tools';
-import { seriousViolations } from './axe';
+import { expectNoSeriousViolations } from './axe';
 import { type OpenPage, openPage } from './harness';
 import { expectScreenshot } from './screenshots';
 
@@ -37,17 +37,6 @@ async function openReports(history: boolean): Promise<OpenPage> {
   return open;
 }
 
-/**
- * axe over the page, leaving out the shell's bottom bar: its tab list also holds the microphone button
- * (aria-required-children), which belongs to the shell, not to these screens.
- */
-async function expectNoViolationsOfReports(page: Page) {
-  const found = (await seriousViolations(page)).filter(
-    (v) => !(v.id === 'aria-required-children' && v.targets.every((t) => t.includes('_row_'))),
-  );
-  expect(found.map((v) => `${v.id}: ${v.help} at ${v.targets.slice(0, 3).join(', ')}`)).toEqual([]);
-}
-
 /** Light and dark references of the page as it stands, each checked with axe. */
 async function bothSchemes(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -55,7 +44,7 @@ async function bothSchemes(page: Page, name: string) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     await expectScreenshot(page, `reports-${name}-${scheme}.png`);
-    await expectNoViolationsOfReports(page);
+    await expectNoSeriousViolations(page);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
