@@ -51,3 +51,20 @@ describe('the kept widget snapshot', () => {
     expect(JSON.parse(files.files.get('widget-snapshot.json')!).items).toEqual(plain.items);
   });
 });
+
+describe('the kept shade settings', () => {
+  it('keeps both of two switches flipped at once', async () => {
+    const read = files.readText.bind(files);
+    // A read of the real file system takes a moment; the second change starts during the first one's.
+    files.readText = async (name) => {
+      const text = await read(name);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return text;
+    };
+    await Promise.all([
+      channel.invoke('setSetting', { key: 'discreet', value: true }),
+      channel.invoke('setSetting', { key: 'ongoing', value: true }),
+    ]);
+    expect(await channel.invoke('settings')).toEqual({ discreet: true, ongoing: true });
+  });
+});
