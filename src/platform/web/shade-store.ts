@@ -26,7 +26,10 @@ export async function storeShadeSetting(files: SupportFiles, key: unknown, value
     settings[key as string] = value;
     await files.writeText(FILE, JSON.stringify(settings));
   });
-  writing.set(files, write.catch(() => undefined));
+  writing.set(
+    files,
+    write.catch(() => undefined),
+  );
   await write;
   return true;
 }
