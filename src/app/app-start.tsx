@@ -76,10 +76,9 @@ function _StartErrorScreen({ message, onRetry }: { message: string; onRetry: () 
 function ParkedNotice() {
   const navigator = useNavigator();
   useEffect(() => {
-    navigator.showSnackBar(
-      'Data kept on this phone before you signed in was set aside, not deleted.',
-      { durationMs: 10_000 },
-    );
+    navigator.showSnackBar('Data kept on this phone before you signed in was set aside, not deleted.', {
+      durationMs: 10_000,
+    });
   }, [navigator]);
   return null;
 }
