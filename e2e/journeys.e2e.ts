@@ -91,13 +91,13 @@ describe('journeys', () => {
       const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
       const plan = await instance('plan');
       const today = await instance('today');
-      await page.getByRole('tab', { name: 'Plan' }).click();
+      await page.getByRole('button', { name: 'Plan' }).click();
       expect(await page.getByTestId('screen-plan').isVisible()).toBe(true);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(false);
-      await page.getByRole('tab', { name: 'Photos' }).click();
-      await page.getByRole('tab', { name: 'Plan' }).click();
+      await page.getByRole('button', { name: 'Photos' }).click();
+      await page.getByRole('button', { name: 'Plan' }).click();
       expect(await instance('plan')).toBe(plan);
-      await page.getByRole('tab', { name: 'Today' }).click();
+      await page.getByRole('button', { name: 'Today' }).click();
       expect(await instance('today')).not.toBe(today);
     } finally {
       await close();

@@ -27,8 +27,7 @@ function TabCell({
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={selected}
+      aria-pressed={selected}
       aria-label={tab.label}
       className={styles.cell}
       onClick={onSelect}
@@ -55,7 +54,7 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   };
   return (
     <nav className={styles.bar} aria-label="Main">
-      <div className={styles.row} role="tablist">
+      <div className={styles.row}>
         {cell(0)}
         {cell(1)}
         <div className={styles.micCell}>
