@@ -18,7 +18,7 @@ let nextHandle = 1;
 
 function pool(): Promise<SAHPoolUtil> {
   poolReady ??= loadSqlite().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 8 }),
+    sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 3 }),
   );
   return poolReady;
 }
@@ -144,3 +144,9 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     self.postMessage(response);
   });
 };
+
+// The engine and its file pool start loading as soon as the worker runs, while the app still builds its first
+// screen; a warm-up that fails is forgotten, so the first request tries again and reports its own error.
+pool().catch(() => {
+  poolReady = null;
+});
