@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axe';
 import { type OpenPage, openPage } from './harness';
 
 declare const seedTest: { seed(state: Record<string, string>): Promise<void> };
@@ -66,11 +67,13 @@ describe('journeys', () => {
     const { page, close } = await openPage('/');
     try {
       await page.getByTestId('sign-in-screen').waitFor();
+      await expectNoSeriousViolations(page);
       expect(await page.getByTestId('sign-in-button').textContent()).toBe('Continue');
       await page.getByTestId('consent-health').click();
       await page.getByTestId('consent-age').click();
       await page.getByTestId('sign-in-button').click();
       await page.getByTestId('screen-welcome').waitFor();
+      await expectNoSeriousViolations(page);
       await page.reload();
       await page.getByTestId('screen-welcome').waitFor();
     } finally {
@@ -88,12 +91,15 @@ describe('journeys', () => {
       const viewport = page.viewportSize();
       expect(bar && viewport && Math.round(bar.y + bar.height)).toBe(viewport?.height);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(true);
+      await expectNoSeriousViolations(page);
       const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
       const plan = await instance('plan');
       const today = await instance('today');
       await page.getByRole('button', { name: 'Plan' }).click();
       expect(await page.getByTestId('screen-plan').isVisible()).toBe(true);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(false);
+      expect(await page.getByRole('button', { name: 'Plan' }).getAttribute('aria-pressed')).toBe('true');
+      await expectNoSeriousViolations(page);
       await page.getByRole('button', { name: 'Photos' }).click();
       await page.getByRole('button', { name: 'Plan' }).click();
       expect(await instance('plan')).toBe(plan);

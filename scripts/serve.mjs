@@ -31,6 +31,18 @@ function isFile(path) {
   }
 }
 
+/** Whether a request path, once decoded, stays inside `root` (no "..", no encoded separators leaving it). */
+function insideRoot(root, urlPath) {
+  try {
+    const decoded = decodeURIComponent(urlPath);
+    if (decoded.includes('\0')) return false;
+    const path = normalize(join(root, decoded));
+    return path === root || path.startsWith(root + sep);
+  } catch {
+    return false;
+  }
+}
+
 /** The file under `root` that a request path names, or null when it would leave `root` or does not exist. */
 export function fileFor(root, urlPath) {
   let decoded;
@@ -68,6 +80,10 @@ export function serveStatic({ dir, port = 0, host = 'localhost' }) {
       return;
     }
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (!insideRoot(root, urlPath)) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
     let path = fileFor(root, urlPath);
     // An app route (no file extension) gets the app's page; a missing file is a 404.
     if (!path && !extname(urlPath)) path = join(root, 'index.html');
