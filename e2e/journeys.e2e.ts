@@ -101,10 +101,40 @@ describe('journeys', () => {
       expect(await page.getByRole('button', { name: 'Plan' }).getAttribute('aria-pressed')).toBe('true');
       await expectNoSeriousViolations(page);
       await page.getByRole('button', { name: 'Photos' }).click();
+      await expectNoSeriousViolations(page);
+      await page.getByRole('button', { name: 'Reports' }).click();
+      await expectNoSeriousViolations(page);
       await page.getByRole('button', { name: 'Plan' }).click();
       expect(await instance('plan')).toBe(plan);
       await page.getByRole('button', { name: 'Today' }).click();
       expect(await instance('today')).not.toBe(today);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the lock screen up until the user verifies, in both themes without a serious axe finding', async () => {
+    const { page, close } = await seeded({ onboarding_done: 'true', 'privacy.app_lock': 'true' });
+    try {
+      // An authenticator that never verifies: the lock screen stays until the user acts.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: false,
+          automaticPresenceSimulation: false,
+        },
+      });
+      await page.goto('/');
+      await page.getByTestId('lock-screen').waitFor();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectNoSeriousViolations(page);
+      }
     } finally {
       await close();
     }
