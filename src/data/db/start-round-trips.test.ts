@@ -15,14 +15,12 @@ beforeEach(async () => {
   AppDatabase.configure({ directory: dir });
   calls = [];
   for (const method of ['exec', 'all', 'run'] as const) {
-    const original = SqliteEngine.prototype[method] as (
-      this: SqliteEngine,
-      ...args: never[]
-    ) => Promise<unknown>;
-    vi.spyOn(SqliteEngine.prototype, method).mockImplementation(function (this: SqliteEngine, ...args) {
+    const original = SqliteEngine.prototype[method] as (this: SqliteEngine, ...args: unknown[]) => unknown;
+    const counted = function (this: SqliteEngine, ...args: unknown[]) {
       calls.push(String(args[0]).trim().split(/\s+/).slice(0, 2).join(' '));
-      return original.apply(this, args as never[]) as never;
-    });
+      return original.apply(this, args);
+    };
+    vi.spyOn(SqliteEngine.prototype, method).mockImplementation(counted as never);
   }
 });
 afterEach(async () => {
