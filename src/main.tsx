@@ -14,6 +14,7 @@ import { registerPhotosHost } from './platform/web/photos';
 import { registerPrivacyHost } from './platform/web/privacy';
 import { registerRemindersHost } from './platform/web/reminders';
 import { opfsSupportFiles } from './platform/web/support-files';
+import { registerVoiceHost } from './platform/web/voice';
 import { registerWidgetsHost } from './platform/web/widgets';
 import { AccountData } from './services/account-data';
 import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
@@ -30,6 +31,7 @@ registerPermissionsHost();
 registerPhotosHost();
 registerRemindersHost({ files: opfsSupportFiles });
 registerWidgetsHost(opfsSupportFiles);
+registerVoiceHost();
 
 const repo = new LocalTrackerRepository(systemClock);
 PhotoBytes.use(keystorePhotoVault);

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
+import { _OutlineButton as AiNotNow } from '../../src/features/ai/ai-consent-dialog';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -15,7 +16,6 @@ import { AppCard, AppProgressBar, BackChevron, PageFrame, SectionLabel } from '.
 import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
-import { _OutlineButton as AiNotNow } from '../../src/widgets/screen-pieces/ai-consent';
 import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
 import { _CheckPill, _CircleButton } from '../../src/widgets/screen-pieces/camera';
 import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
