@@ -35,7 +35,7 @@ const ARGS = [
   '--disable-sync',
 ];
 
-/** @typedef {{ name: string, page: 'app' | 'blank', path: string, ready: string, serviceWorker: boolean,
+/** @typedef {{ name: string, page: 'app' | 'blank' | 'base', path: string, ready: string, serviceWorker: boolean,
  *   prepare?: (context: import('playwright-core').BrowserContext, base: string) => Promise<void> }} Case */
 
 /** @type {Case[]} */
@@ -50,8 +50,18 @@ const CASES = [
   { name: 'first screen', page: 'blank', path: '/', ready: '[data-testid="blank"]', serviceWorker: false },
 ];
 
-async function buildApp(outDir) {
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+// STARTUP_BASELINE=<folder of another checkout of this app> also times that checkout's build ("base") in
+// turns with the others, to compare a change with what came before under the same machine load.
+const BASELINE = process.env.STARTUP_BASELINE ? resolve(process.env.STARTUP_BASELINE) : null;
+if (BASELINE) CASES.push({ ...CASES[0], page: 'base' });
+
+async function buildApp(outDir, root = ROOT) {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 /** The blank page: Vite + React rendering one heading, with the same compression step as the app. */
@@ -167,10 +177,14 @@ async function main() {
   rmSync(WORK, { recursive: true, force: true });
   const dirs = { app: join(WORK, 'app'), blank: join(WORK, 'blank') };
   await buildApp(dirs.app);
+  if (BASELINE) {
+    dirs.base = join(WORK, 'base');
+    await buildApp(dirs.base, BASELINE);
+  }
   await buildBlank(dirs.blank);
   const servers = {};
   const bases = {};
-  for (const page of /** @type {const} */ (['app', 'blank'])) {
+  for (const page of Object.keys(dirs)) {
     servers[page] = await serveStatic({ dir: dirs[page], port: 0 });
     bases[page] = `http://localhost:${servers[page].address().port}`;
   }
@@ -187,18 +201,18 @@ async function main() {
     console.log(
       `\nStart-up in headless Chromium at 390 x 844, median of ${RUNS} runs (ms to the first screen):`,
     );
-    for (const testCase of CASES.filter((c) => c.page === 'app')) {
-      const app = results.get(`app:${testCase.name}`);
+    for (const testCase of CASES.filter((c) => c.page !== 'blank')) {
+      const app = results.get(`${testCase.page}:${testCase.name}`);
       const blank = results.get(`blank:${testCase.name}`) ?? results.get('blank:first screen');
       for (const kind of ['cold', 'warm', 'relaunch']) {
         const a = median(app[kind]);
         const b = median(blank[kind]);
         console.log(
-          `  ${testCase.name} ${kind.padEnd(8)} app ${a.toFixed(0).padStart(5)}  blank ${b.toFixed(0).padStart(5)}  ratio ${(a / b).toFixed(2)}x`,
+          `  ${testCase.page} ${testCase.name} ${kind.padEnd(8)} ${a.toFixed(0).padStart(5)}  blank ${b.toFixed(0).padStart(5)}  ratio ${(a / b).toFixed(2)}x`,
         );
       }
     }
-    for (const page of ['app', 'blank']) {
+    for (const page of Object.keys(dirs)) {
       console.log(`  start-up JS ${page}: ${(startupJsGzip(dirs[page]) / 1024).toFixed(1)} KB gzip`);
     }
   } finally {
