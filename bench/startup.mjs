@@ -144,11 +144,9 @@ async function runCase(base, testCase, run) {
     if (testCase.prepare) await testCase.prepare(context, base);
     const cold = await measure(context, base, testCase);
     if (testCase.serviceWorker) {
+      // Active is enough: the next page of the origin is served through it.
       await cold.page.evaluate(async () => {
         await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
-        }
       });
     } else {
       await cold.page.waitForLoadState('load');
