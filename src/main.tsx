@@ -14,6 +14,7 @@ import { registerPhotosHost } from './platform/web/photos';
 import { registerPrivacyHost } from './platform/web/privacy';
 import { registerRemindersHost } from './platform/web/reminders';
 import { opfsSupportFiles } from './platform/web/support-files';
+import { webToneHost } from './platform/web/tones';
 import { registerVoiceHost } from './platform/web/voice';
 import { registerWidgetsHost } from './platform/web/widgets';
 import { AccountData } from './services/account-data';
@@ -29,7 +30,7 @@ setCloudAuthSdk(webCloudAuth());
 registerPrivacyHost();
 registerPermissionsHost();
 registerPhotosHost();
-registerRemindersHost({ files: opfsSupportFiles });
+registerRemindersHost({ files: opfsSupportFiles, tones: webToneHost({ files: opfsSupportFiles }) });
 registerWidgetsHost(opfsSupportFiles);
 registerVoiceHost();
 

@@ -16,10 +16,23 @@ const open = new Map<number, { name: string; engine: SqliteEngine }>();
 const handleOf = new Map<string, number>();
 let nextHandle = 1;
 
+/** The pool of database files; a start that failed (another tab held the files) is tried again next time. */
 function pool(): Promise<SAHPoolUtil> {
-  poolReady ??= loadSqlite().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 3 }),
-  );
+  poolReady ??= loadSqlite()
+    .then((sqlite3) =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        // Room for one database and its journal at first; each open reserves what it needs.
+        initialCapacity: 3,
+        // Known to this build of the pool, though not to its type declarations.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]),
+    )
+    .catch((error: unknown) => {
+      poolReady = null;
+      throw error;
+    });
   return poolReady;
 }
 
@@ -145,8 +158,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   });
 };
 
-// The engine and its file pool start loading as soon as the worker runs, while the app still builds its first
-// screen; a warm-up that fails is forgotten, so the first request tries again and reports its own error.
-pool().catch(() => {
-  poolReady = null;
-});
+// The engine (its WebAssembly) starts loading as soon as the worker runs, while the app still builds its first
+// screen. The file pool waits for the first request: only the tab that holds the app takes the files. A load
+// that fails is forgotten, so the first request tries again and reports its own error.
+loadSqlite().catch(() => undefined);
