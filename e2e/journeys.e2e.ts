@@ -78,18 +78,18 @@ describe('journeys', () => {
       const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
       const plan = await instance('plan');
       const today = await instance('today');
-      await page.getByRole('button', { name: 'Plan' }).click();
+      await page.getByRole('tab', { name: 'Plan' }).click();
       expect(await page.getByTestId('screen-plan').isVisible()).toBe(true);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(false);
-      expect(await page.getByRole('button', { name: 'Plan' }).getAttribute('aria-pressed')).toBe('true');
+      expect(await page.getByRole('tab', { name: 'Plan' }).getAttribute('aria-selected')).toBe('true');
       await expectNoSeriousViolations(page);
-      await page.getByRole('button', { name: 'Photos' }).click();
+      await page.getByRole('tab', { name: 'Photos' }).click();
       await expectNoSeriousViolations(page);
-      await page.getByRole('button', { name: 'Reports' }).click();
+      await page.getByRole('tab', { name: 'Reports' }).click();
       await expectNoSeriousViolations(page);
-      await page.getByRole('button', { name: 'Plan' }).click();
+      await page.getByRole('tab', { name: 'Plan' }).click();
       expect(await instance('plan')).toBe(plan);
-      await page.getByRole('button', { name: 'Today' }).click();
+      await page.getByRole('tab', { name: 'Today' }).click();
       expect(await instance('today')).not.toBe(today);
     } finally {
       await close();

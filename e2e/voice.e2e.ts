@@ -117,7 +117,7 @@ describe('voice logging', () => {
     await shoot('confirm-command');
     await page.getByTestId('voice-command-open').tap();
     await page.getByTestId('screen-reports').waitFor({ state: 'visible' });
-    expect(await page.getByRole('button', { name: 'Reports' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'Reports' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('explains nothing understood and a refused question, and tries again', async () => {

@@ -81,12 +81,12 @@ describe('start view', () => {
     await AppDatabase.writeState('onboarding_done', 'true');
     start();
     await screen.findByTestId('app-shell');
-    fireEvent.click(screen.getByRole('button', { name: 'Plan' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Plan' }));
     const plan = screen.getByTestId('screen-plan').getAttribute('data-instance');
     await away(3_000);
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
     expect(screen.getByTestId('screen-plan').getAttribute('data-instance')).toBe(plan);
-    expect(screen.getByRole('button', { name: 'Plan' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Plan' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('finishes a sign-in that returns from a long trip to the chooser', async () => {

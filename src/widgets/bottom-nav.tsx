@@ -27,7 +27,8 @@ function TabCell({
   return (
     <button
       type="button"
-      aria-pressed={selected}
+      role="tab"
+      aria-selected={selected}
       aria-label={tab.label}
       className={styles.cell}
       onClick={onSelect}
@@ -55,9 +56,15 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   return (
     <nav className={styles.bar} aria-label="Main">
       <div className={styles.row}>
-        {cell(0)}
-        {cell(1)}
-        <div className={styles.micCell}>
+        {/* A tab list holds only tabs: the microphone sits over the gap kept for it in the middle. */}
+        <div className={styles.tabList} role="tablist">
+          {cell(0)}
+          {cell(1)}
+          <div className={styles.micCell} />
+          {cell(2)}
+          {cell(3)}
+        </div>
+        <div className={styles.micSlot}>
           <button
             type="button"
             className={styles.mic}
@@ -68,8 +75,6 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
             <AppIcon name="mic" size={22} color={cssColor('onPrimary')} />
           </button>
         </div>
-        {cell(2)}
-        {cell(3)}
       </div>
     </nav>
   );

@@ -43,7 +43,7 @@ function renderShell() {
 }
 
 const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAttribute('data-instance');
-const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 
 describe('app shell', () => {
   it('sends the reminders and the widgets when it starts', async () => {
@@ -71,7 +71,7 @@ describe('app shell', () => {
     const reports = instance('reports');
     tab('Reports');
     expect(instance('reports')).not.toBe(reports);
-    expect(screen.getByRole('button', { name: 'Reports' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Reports' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('button', { name: 'Speak a log' }).getAttribute('data-testid')).toBe(
       'mic-button',
     );
