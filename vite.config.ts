@@ -119,7 +119,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}'],
+        // The two Inter files are also the report's PDF fonts, so that an export works offline too.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}', 'assets/inter-latin-{400,600}-normal-*.woff'],
         // The OPFS proxy belongs to a file system mode the app does not use (it runs on opfs-sahpool).
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         clientsClaim: true,
