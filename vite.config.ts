@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyWorker } from './scripts/early-worker.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadWasm } from './scripts/preload-wasm.mjs';
 
@@ -101,6 +102,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadWasm(),
+    earlyWorker(),
     securityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -36,8 +36,18 @@ describe('installable app', () => {
           appleTouchIcon: attr('link[rel="apple-touch-icon"]', 'href'),
           manifest: attr('link[rel="manifest"]', 'href'),
           wasm: attr('link[rel="preload"][type="application/wasm"]', 'href'),
+          scripts: [...document.head.querySelectorAll('script[src]')].map(
+            (script) => `${script.getAttribute('type') ?? 'classic'} ${script.getAttribute('src')}`,
+          ),
         };
       });
+      // The head's first script is the small classic one that starts the SQLite worker ahead of the bundle,
+      // and the app takes that worker instead of starting a second one.
+      expect(head.scripts[0]).toMatch(/^classic \/assets\/start-database-worker-[\w-]+\.js$/);
+      expect(head.scripts.slice(1).some((script) => script.startsWith('module '))).toBe(true);
+      expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
+        expect.stringMatching(/^\/assets\/sqlite-worker-[\w-]+\.js$/),
+      ]);
       expect(head.description).toBeTruthy();
       for (const href of [head.icon, head.appleTouchIcon, head.manifest, head.wasm])
         expect(href).toBeTruthy();

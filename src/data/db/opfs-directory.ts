@@ -1,4 +1,5 @@
 import type { DatabaseDirectory } from './database-directory';
+import { takeDatabaseWorker } from './database-worker';
 import { SerialSqlDriver, type SqlDriver } from './sql-driver';
 import type { WorkerAnswerValue, WorkerRequest, WorkerResponse } from './worker-protocol';
 
@@ -33,8 +34,6 @@ export interface OpfsDirectoryOptions {
   answerLimitMs?: number;
 }
 
-const appWorker = () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-
 /**
  * The browser's databases directory: persistent SQLite files in the origin private file system, kept by
  * the SQLite worker. Every call is a message to that worker. A worker that fails, or leaves a call
@@ -49,7 +48,7 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
   private nextId = 1;
 
   constructor(options: OpfsDirectoryOptions = {}) {
-    this.createWorker = options.createWorker ?? appWorker;
+    this.createWorker = options.createWorker ?? takeDatabaseWorker;
     this.answerLimitMs = options.answerLimitMs ?? ANSWER_LIMIT_MS;
     this.start();
   }
