@@ -9,9 +9,13 @@
 //
 // Each measured screen is one entry of CASES below. A case names the page it opens and the element that
 // marks its first screen; `prepare` (optional) runs once per fresh profile before the cold run, for a case
-// that needs data first. The interactive Today over a three-year database becomes one more app case once the
-// Today screen lands: a `prepare` that seeds three years through the seed test page of an e2e build, and a
-// `ready` selector for Today's first interactive element.
+// that needs data first.
+//
+// "interactive Today over a three-year database" opens the Today test page of the browser-test build (the
+// shell with its Today tab over the real repositories; the app itself shows Today only to a signed-in
+// user): its `prepare` seeds twelve items with three years of daily logs through that page, so its "cold"
+// run has the page's files in the HTTP cache already, and it has no service worker (warm is a second load).
+// Today is ready once its root carries the day it has loaded (`data-shown-day`).
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -35,7 +39,7 @@ const ARGS = [
   '--disable-sync',
 ];
 
-/** @typedef {{ name: string, page: 'app' | 'blank' | 'base', path: string, ready: string, serviceWorker: boolean,
+/** @typedef {{ name: string, page: 'app' | 'blank' | 'base' | 'e2e', path: string, ready: string, serviceWorker: boolean,
  *   prepare?: (context: import('playwright-core').BrowserContext, base: string) => Promise<void> }} Case */
 
 /** @type {Case[]} */
@@ -48,6 +52,19 @@ const CASES = [
     serviceWorker: true,
   },
   { name: 'first screen', page: 'blank', path: '/', ready: '[data-testid="blank"]', serviceWorker: false },
+  {
+    name: 'interactive Today, three years',
+    page: 'e2e',
+    path: '/e2e/pages/today.html?seed=bench',
+    ready: '[data-testid="screen-today"][data-shown-day]',
+    serviceWorker: false,
+    async prepare(context, base) {
+      const page = await context.newPage();
+      await page.goto(`${base}/e2e/pages/today.html?seed=bench`);
+      await page.locator('[data-testid="screen-today"][data-shown-day]').waitFor({ timeout: 120_000 });
+      await page.close();
+    },
+  },
 ];
 
 // STARTUP_BASELINE=<folder of another checkout of this app> also times that checkout's build ("base") in
@@ -55,13 +72,20 @@ const CASES = [
 const BASELINE = process.env.STARTUP_BASELINE ? resolve(process.env.STARTUP_BASELINE) : null;
 if (BASELINE) CASES.push({ ...CASES[0], page: 'base' });
 
-async function buildApp(outDir, root = ROOT) {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+async function buildApp(outDir, root = ROOT, { e2ePages = false } = {}) {
+  const before = process.env.SPROUT_E2E_PAGES;
+  if (e2ePages) process.env.SPROUT_E2E_PAGES = '1';
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env.SPROUT_E2E_PAGES;
+    else process.env.SPROUT_E2E_PAGES = before;
+  }
 }
 
 /** The blank page: Vite + React rendering one heading, with the same compression step as the app. */
@@ -109,7 +133,12 @@ function watchFor(selector) {
   const check = () => {
     if (w.__firstScreenAt === null && document.querySelector(selector)) w.__firstScreenAt = performance.now();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // Today marks its loaded day with an attribute on an element that is already there.
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributeFilter: ['data-shown-day'],
+  });
   check();
 }
 
@@ -179,6 +208,10 @@ async function main() {
     dirs.base = join(WORK, 'base');
     await buildApp(dirs.base, BASELINE);
   }
+  if (CASES.some((c) => c.page === 'e2e')) {
+    dirs.e2e = join(WORK, 'e2e');
+    await buildApp(dirs.e2e, ROOT, { e2ePages: true });
+  }
   await buildBlank(dirs.blank);
   const servers = {};
   const bases = {};
@@ -210,7 +243,7 @@ async function main() {
         );
       }
     }
-    for (const page of Object.keys(dirs)) {
+    for (const page of Object.keys(dirs).filter((p) => p !== 'e2e')) {
       console.log(`  start-up JS ${page}: ${(startupJsGzip(dirs[page]) / 1024).toFixed(1)} KB gzip`);
     }
   } finally {
