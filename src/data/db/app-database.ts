@@ -119,6 +119,15 @@ export const AppDatabase = {
     clock = options.clock ?? systemClock;
   },
 
+  /**
+   * Starts getting the database files ready (the engine and its file pool) without opening one, so that
+   * work runs while the start-up still learns which scope to open. Called once this tab holds the app;
+   * a failure here is left to the open that follows, which reports its own.
+   */
+  prepare(): void {
+    void directory?.prepare?.().catch(() => undefined);
+  },
+
   get scope(): string {
     return scope;
   },

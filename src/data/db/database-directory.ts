@@ -18,6 +18,8 @@ export interface DatabaseDirectory {
   readBytes(name: string): Promise<Uint8Array>;
   /** Writes a whole database file under a name, replacing a closed file of that name. */
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  /** Gets the files ready to open (the engine loaded, the files taken) without opening one; never fails. */
+  prepare?(): Promise<void>;
   /** Lets go of every file (another tab takes them over); the next call takes them again. */
   release?(): Promise<void>;
 }

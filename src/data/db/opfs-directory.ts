@@ -108,6 +108,9 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
     });
   }
 
+  async prepare(): Promise<void> {
+    await this.call({ op: 'prepare' }).catch(() => undefined);
+  }
   async list(): Promise<string[]> {
     return (await this.call({ op: 'list' })) as string[];
   }

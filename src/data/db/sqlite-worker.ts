@@ -67,6 +67,9 @@ async function settle(util: SAHPoolUtil, name: string): Promise<void> {
 async function handle(request: WorkerRequest): Promise<WorkerAnswerValue> {
   const util = await pool();
   switch (request.op) {
+    case 'prepare':
+      // The pool is up (above): the first open of the start-up finds the files ready.
+      return null;
     case 'list':
       return fileNames(util);
     case 'exists':

@@ -3,6 +3,7 @@ import type { Row, RunResult, SqlParams } from './sql-driver';
 /** Messages between the app and the SQLite worker: one request, one answer with the same id. */
 export type WorkerRequest =
   | { id: number; op: 'list' }
+  | { id: number; op: 'prepare' }
   | { id: number; op: 'exists'; name: string }
   | { id: number; op: 'rename'; from: string; to: string }
   | { id: number; op: 'delete'; name: string }
