@@ -13,10 +13,12 @@ import { registerPermissionsHost } from './platform/web/permissions';
 import { registerPhotosHost } from './platform/web/photos';
 import { registerPrivacyHost } from './platform/web/privacy';
 import { registerRemindersHost } from './platform/web/reminders';
+import { registerSensorsHost } from './platform/web/sensors';
 import { opfsSupportFiles } from './platform/web/support-files';
 import { registerWidgetsHost } from './platform/web/widgets';
 import { AccountData } from './services/account-data';
 import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
+import { setCameraHost } from './services/camera/camera-host';
 import { setLocalAuthentication } from './services/local-authentication';
 import { keystorePhotoVault } from './services/photo-vault/keystore-photo-vault';
 import './app/root.css';
@@ -31,6 +33,9 @@ registerPermissionsHost();
 registerPhotosHost();
 registerRemindersHost({ files: opfsSupportFiles });
 registerWidgetsHost(opfsSupportFiles);
+registerSensorsHost();
+// The camera pipeline loads when the camera first opens.
+setCameraHost(() => import('./platform/web/camera').then((m) => m.webCameraHost));
 
 const repo = new LocalTrackerRepository(systemClock);
 PhotoBytes.use(keystorePhotoVault);

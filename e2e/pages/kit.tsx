@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
+import { _CheckPill, _CircleButton } from '../../src/features/photos/camera-pieces';
+import { _UseButton, _OutlineButton as Retake } from '../../src/features/photos/photo-review-pieces';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -17,13 +19,11 @@ import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet'
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
 import { _OutlineButton as AiNotNow } from '../../src/widgets/screen-pieces/ai-consent';
 import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
-import { _CheckPill, _CircleButton } from '../../src/widgets/screen-pieces/camera';
 import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
 import {
   _DangerButton,
   _OutlineButton as CancelDelete,
 } from '../../src/widgets/screen-pieces/delete-account';
-import { _UseButton, _OutlineButton as Retake } from '../../src/widgets/screen-pieces/photo-review';
 import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
 import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';
 import { _Bullets, _Pill, _Section } from '../../src/widgets/screen-pieces/report-page';

@@ -4,6 +4,7 @@ import type { LocalPhotoRepository } from '../data/repositories/photo-repository
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
+import { BaselinePhotosScreen } from '../features/photos/baseline-photos-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { PlaceholderTab } from '../features/shell/placeholder-tab';
 import { NavigationHost } from '../navigation/navigation';
@@ -161,6 +162,8 @@ export function AppStart(props: AppStartProps) {
     view = <_RestoringScreen />;
   } else if (onboarded) {
     view = <AppShell repo={repo} photos={photos} auth={auth} onSignedOut={signedOut} />;
+  } else if (step >= 2) {
+    view = <BaselinePhotosScreen photos={photos} onFinish={() => setOnboarded(true)} />;
   } else {
     // The onboarding steps come with their own screens; until then each shows its name.
     const titles = ['Welcome', 'Reminders', 'Baseline photos'];

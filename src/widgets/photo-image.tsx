@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import type { Photo } from '../data/photos';
 import { PhotoBytes } from '../data/repositories/photo-bytes';
 
@@ -11,27 +11,109 @@ export interface PhotoImageProps {
   thumbnail: boolean;
 }
 
-/** One stored photo's image, read through the byte cache; a tinted box while it loads. */
-export function PhotoImage({ photo, fit, thumbnail }: PhotoImageProps) {
+/**
+ * What is on screen: nothing yet (the tinted box), cached bytes decoding (nothing, so a photo seen before
+ * shows without a placeholder), an image, or bytes that would not decode.
+ */
+type Shown = { kind: 'empty' } | { kind: 'cached' } | { kind: 'failed' } | { kind: 'image'; url: string };
+
+const EMPTY: Shown = { kind: 'empty' };
+
+const box = (color: string): React.CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  background: `var(--color-${color})`,
+});
+
+/**
+ * One stored photo's image, read through the byte cache: bytes already cached show at once, others stand
+ * in a tinted box until they arrive. When the photo changes, the old image stays until the new one has
+ * decoded. Each object URL is revoked as soon as its image has loaded or is no longer wanted.
+ */
+export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProps) {
   const path = thumbnail && photo.thumbPath ? photo.thumbPath : photo.localPath;
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
+  const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => PhotoBytes.peek(path) ?? undefined);
+  const [shown, setShown] = useState<Shown>(() => (PhotoBytes.peek(path) ? { kind: 'cached' } : EMPTY));
+  const [pending, setPending] = useState<string | null>(null);
+
+  useLayoutEffect(() => {
+    const cached = PhotoBytes.peek(path);
+    if (cached) {
+      setBytes(cached);
+      return;
+    }
     let live = true;
-    let made: string | null = null;
-    PhotoBytes.load(path).then((bytes) => {
-      if (!live || !bytes) return;
-      made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-      setUrl(made);
-    });
+    PhotoBytes.load(path).then(
+      (loaded) => {
+        if (live) setBytes(loaded);
+      },
+      () => {
+        if (live) setBytes(null);
+      },
+    );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
     };
   }, [path]);
-  return url ? (
-    <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} />
-  ) : (
-    <div style={{ width: '100%', height: '100%', background: 'var(--color-primary-soft)' }} />
+
+  useLayoutEffect(() => {
+    if (bytes === undefined) return;
+    if (bytes === null) {
+      setShown(EMPTY);
+      setPending(null);
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setPending(url);
+    return () => URL.revokeObjectURL(url);
+  }, [bytes]);
+
+  // The shown image's URL is revoked on load; this only tidies one left pending at unmount.
+  useEffect(() => () => setPending(null), []);
+
+  const urls = [shown.kind === 'image' ? shown.url : null, pending].filter((u): u is string => u !== null);
+  return (
+    <div
+      data-testid="photo-image"
+      data-path={path}
+      data-width={cacheWidth}
+      data-state={shown.kind}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {shown.kind === 'empty' && <div style={box('primary-soft')} />}
+      {shown.kind === 'failed' && <div style={box('disabled')} />}
+      {urls.map((url) => (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onLoad={() => {
+            if (url !== pending) return;
+            setShown({ kind: 'image', url });
+            setPending(null);
+            URL.revokeObjectURL(url);
+          }}
+          onError={() => {
+            if (url !== pending) return;
+            setShown({ kind: 'failed' });
+            setPending(null);
+            URL.revokeObjectURL(url);
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            objectPosition: 'center',
+            display: 'block',
+            opacity: url === pending && shown.kind === 'image' ? 0 : 1,
+          }}
+        />
+      ))}
+    </div>
   );
 }
 
