@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
+import { _OutlineButton as AiNotNow } from '../../src/features/ai/ai-consent-dialog';
 import { _CheckPill, _CircleButton } from '../../src/features/photos/camera-pieces';
 import { _UseButton, _OutlineButton as Retake } from '../../src/features/photos/photo-review-pieces';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
@@ -17,7 +18,6 @@ import { AppCard, AppProgressBar, BackChevron, PageFrame, SectionLabel } from '.
 import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
-import { _OutlineButton as AiNotNow } from '../../src/widgets/screen-pieces/ai-consent';
 import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
 import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
 import {

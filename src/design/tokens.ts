@@ -36,7 +36,7 @@ export const lightColors: AppColors = Object.freeze({
   primaryStrong: '#0B6B5C',
   onPrimary: '#FFFFFF',
   primarySoft: '#E3F3EF',
-  onPrimarySoft: '#0E7C6B',
+  onPrimarySoft: '#0B6B5C',
   borderStrong: '#C3CEC9',
   warningSoft: '#FEF3E2',
   warning: '#8A5A16',

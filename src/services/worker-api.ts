@@ -1,0 +1,304 @@
+import type { AuthService } from './auth/auth-service';
+
+/** The default bound of one worker-service request. */
+export const WORKER_TIMEOUT_MS = 12_000;
+const DELETE_TIMEOUT_MS = 60_000;
+
+const NO_SIGN_IN = 'Sign in with Google to use this.';
+const NO_CONNECTION = 'No connection to the service.';
+const EXPIRED = 'Your session expired. Sign in again.';
+const NOT_ANSWERING = 'The service is not answering right now.';
+const TOO_MANY = 'Too many requests. Try again shortly.';
+
+/** The JSON object of a reply. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** How one worker-service request ended: never thrown, always returned. */
+export class WorkerResult {
+  constructor(
+    /** The reply's HTTP status; 0 when no reply came (no sign-in, no connection, time-out). */
+    readonly status: number,
+    /** The reply body when it is a JSON object; never kept for 5xx replies. */
+    readonly json: JsonObject | null = null,
+    /** A sentence for the user about the failure, where the status gives one. */
+    readonly message: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get ok(): boolean {
+    return this.status >= 200 && this.status <= 299;
+  }
+
+  /** The code of a refusal of the form {"error": {"code": "..."}}; none in any other shape. */
+  get errorCode(): string | null {
+    const error = this.json?.error;
+    if (error === null || typeof error !== 'object' || Array.isArray(error)) return null;
+    const code = (error as JsonObject).code;
+    return typeof code === 'string' ? code : null;
+  }
+
+  static noReply(message: string): WorkerResult {
+    return new WorkerResult(0, null, message);
+  }
+}
+
+/** What a download from a signed storage address gave. */
+export interface RawDownload {
+  readonly bytes: Uint8Array | null;
+  readonly ok: boolean;
+  readonly reason: string | null;
+}
+
+/**
+ * A worker-service path: either a fixed text such as "/backup/list", or its segments, for paths that carry
+ * outside text (["templates", code]). Each segment is percent-encoded, so no text can leave its segment or
+ * add a query or a fragment.
+ */
+export type WorkerPath = string | readonly string[];
+
+export interface WorkerOptions {
+  timeoutMs?: number;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+let configuredBaseUrl: string | null | undefined;
+
+/** Chooses the worker service's address (start-up or a test page); by default the build's VITE_WORKER_URL. */
+export function setWorkerBaseUrl(url: string | null): void {
+  configuredBaseUrl = url;
+}
+
+/** The worker service's base address of this build, or none when it has none (or an unusable one). */
+export function workerBaseUrl(): string | null {
+  const raw = configuredBaseUrl === undefined ? (import.meta.env.VITE_WORKER_URL ?? null) : configuredBaseUrl;
+  return usableBase(raw);
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A base address that may carry the user's token: https, or plain http to this machine alone; no query, no
+ * fragment, no user info. The trailing "/" is dropped.
+ */
+function usableBase(raw: string | null | undefined): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure || url.search || url.hash || url.username || url.password) return null;
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** A dot segment would move the path up or stay in place once the address is read, whatever its encoding. */
+function encodeSegment(segment: string): string {
+  if (/^(\.|%2e){1,2}$/i.test(segment)) throw new Error('a path segment may not be "." or ".."');
+  return encodeURIComponent(segment);
+}
+
+/** The path of a request as sent: "/" and then each segment percent-encoded. */
+export function encodeWorkerPath(path: WorkerPath): string {
+  const segments = typeof path === 'string' ? path.replace(/^\//, '').split('/') : path;
+  return `/${segments.map(encodeSegment).join('/')}`;
+}
+
+/** The path as it is named in log lines: a fixed path as written, segments joined with "/". */
+function pathName(path: WorkerPath): string {
+  return typeof path === 'string' ? path : `/${path.join('/')}`;
+}
+
+/** An address without its query and fragment: the signature of a signed address is never logged. */
+export function withoutQuery(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}
+
+/** The text of an error, with the query of a signed address taken out wherever it appears. */
+function errorText(error: unknown, address?: string): string {
+  let text = error instanceof Error ? error.message || error.name : String(error);
+  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
+  if (cause instanceof Error && cause.message) text = `${text} (${cause.message})`;
+  if (address) {
+    const bare = withoutQuery(address);
+    if (bare !== address) {
+      text = text.split(address).join(bare);
+      text = text.split(address.slice(bare.length)).join('');
+    }
+  }
+  return text;
+}
+
+function parseObject(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as JsonObject)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true });
+
+/** Waits for the reply's status and headers at most `ms`; the body is read afterwards without a bound. */
+async function fetchWithin(
+  fetchFn: FetchFunction,
+  address: string,
+  init: RequestInit,
+  controller: AbortController,
+  ms: number,
+): Promise<Response> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`no reply within ${ms} ms`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([fetchFn(address, { ...init, signal: controller.signal }), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The app's only client of the HTTP worker service. It asks the sign-in service for a token before each
+ * request and sends it only to the worker's own address; every outcome comes back as a `WorkerResult`.
+ * Nothing is retried and nothing is thrown.
+ */
+export class WorkerApi {
+  readonly baseUrl: string | null;
+
+  constructor(
+    readonly auth: Pick<AuthService, 'idToken'>,
+    baseUrl: string | null = workerBaseUrl(),
+    readonly timeoutMs: number = WORKER_TIMEOUT_MS,
+    private readonly fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init),
+  ) {
+    this.baseUrl = usableBase(baseUrl);
+  }
+
+  get(path: WorkerPath, options: WorkerOptions = {}): Promise<WorkerResult> {
+    return this._send('GET', path, options.timeoutMs, undefined);
+  }
+
+  post(path: WorkerPath, body: JsonObject, options: WorkerOptions = {}): Promise<WorkerResult> {
+    return this._send('POST', path, options.timeoutMs, body);
+  }
+
+  /** Deletes the account on the server. */
+  delete(): Promise<WorkerResult> {
+    return this._send('DELETE', '/account', DELETE_TIMEOUT_MS, undefined);
+  }
+
+  private async _send(
+    method: string,
+    path: WorkerPath,
+    timeoutMs: number | undefined,
+    body: JsonObject | undefined,
+  ): Promise<WorkerResult> {
+    const ms = timeoutMs ?? this.timeoutMs;
+    let token: string | null;
+    try {
+      token = await this.auth.idToken();
+    } catch {
+      token = null;
+    }
+    if (!token) return WorkerResult.noReply(NO_SIGN_IN);
+    const controller = new AbortController();
+    try {
+      if (!this.baseUrl) throw new Error('this build has no worker service address');
+      const address = this.baseUrl + encodeWorkerPath(path);
+      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+      const init: RequestInit = { method, headers, redirect: 'error', cache: 'no-store' };
+      if (body !== undefined) {
+        headers['content-type'] = 'application/json; charset=utf-8';
+        init.body = new TextEncoder().encode(JSON.stringify(body));
+      }
+      const reply = await fetchWithin(this.fetchFn, address, init, controller, ms);
+      const text = strictUtf8().decode(await reply.arrayBuffer());
+      return resultFor(reply.status, parseObject(text));
+    } catch (error) {
+      console.log(`WorkerApi ${method} ${pathName(path)} failed: ${errorText(error)}`);
+      return WorkerResult.noReply(NO_CONNECTION);
+    } finally {
+      controller.abort();
+    }
+  }
+
+  /** Downloads from a signed storage address; the address authorises itself, so no token is sent. */
+  async getRaw(address: string): Promise<RawDownload> {
+    const controller = new AbortController();
+    try {
+      const reply = await fetchWithin(
+        this.fetchFn,
+        address,
+        { method: 'GET', redirect: 'error', cache: 'no-store', credentials: 'omit' },
+        controller,
+        WORKER_TIMEOUT_MS,
+      );
+      if (reply.status !== 200) {
+        await reply.arrayBuffer().catch(() => undefined);
+        const reason =
+          reply.status === 404 ? 'That photo is no longer in the backup.' : 'The download was refused.';
+        return { bytes: null, ok: false, reason };
+      }
+      return { bytes: new Uint8Array(await reply.arrayBuffer()), ok: true, reason: null };
+    } catch (error) {
+      console.log(`WorkerApi GET ${withoutQuery(address)} failed: ${errorText(error, address)}`);
+      return { bytes: null, ok: false, reason: NO_CONNECTION };
+    } finally {
+      controller.abort();
+    }
+  }
+
+  /** Uploads one JPEG to a signed storage address; no token is sent. */
+  async putRaw(address: string, bytes: Uint8Array): Promise<WorkerResult> {
+    const controller = new AbortController();
+    try {
+      const reply = await fetchWithin(
+        this.fetchFn,
+        address,
+        {
+          method: 'PUT',
+          headers: { 'content-type': 'image/jpeg' },
+          body: bytes as Uint8Array<ArrayBuffer>,
+          redirect: 'error',
+          cache: 'no-store',
+          credentials: 'omit',
+        },
+        controller,
+        WORKER_TIMEOUT_MS,
+      );
+      const json = parseObject(strictUtf8().decode(await reply.arrayBuffer()));
+      const status = reply.status;
+      const message =
+        status === 413
+          ? 'That photo is too large to back up.'
+          : status >= 400
+            ? 'The upload was refused.'
+            : null;
+      return new WorkerResult(status, json, message);
+    } catch (error) {
+      console.log(`WorkerApi PUT ${withoutQuery(address)} failed: ${errorText(error, address)}`);
+      return WorkerResult.noReply(NO_CONNECTION);
+    } finally {
+      controller.abort();
+    }
+  }
+}
+
+function resultFor(status: number, json: JsonObject | null): WorkerResult {
+  if (status === 401) return new WorkerResult(status, json, EXPIRED);
+  if (status >= 500) return new WorkerResult(status, null, NOT_ANSWERING);
+  if (status === 429) return new WorkerResult(status, json, TOO_MANY);
+  return new WorkerResult(status, json, null);
+}
