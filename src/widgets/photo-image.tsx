@@ -36,6 +36,8 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
   const [shown, setShown] = useState<Shown>(() => (PhotoBytes.peek(path) ? { kind: 'cached' } : EMPTY));
   const [pending, setPending] = useState<string | null>(null);
 
+  // A new record of the same photo reads again: its file may have been replaced under the same path.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the record is the signal to read again
   useLayoutEffect(() => {
     const cached = PhotoBytes.peek(path);
     if (cached) {
@@ -54,7 +56,7 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, photo]);
 
   useLayoutEffect(() => {
     if (bytes === undefined) return;

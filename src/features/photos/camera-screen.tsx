@@ -6,8 +6,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { tryParseIsoDay } from '../../data/days';
-import { MONTH_SHORT } from '../../data/display-formats';
 import { type Photo, PhotoAlignment, PhotoAngle } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { type Navigator, useNavigator } from '../../navigation/navigation';
@@ -23,6 +21,7 @@ import { GuideOutline } from '../../widgets/camera-guide';
 import { PhotoImage } from '../../widgets/photo-image';
 import { _CheckPill, _CircleButton } from './camera-pieces';
 import styles from './camera-screen.module.css';
+import { _shortDate } from './photo-formats';
 import { openPhotoReview } from './photo-review-screen';
 
 export interface CameraScreenProps {
@@ -35,12 +34,6 @@ export interface CameraScreenProps {
 
 const GHOST_LIMIT = 0.35;
 const TALL_ENOUGH = 540;
-
-/** A photo's day as "7 Mar"; a text that is not a date shows unchanged. */
-export function _shortDate(day: string): string {
-  const date = tryParseIsoDay(day);
-  return date ? `${date.getDate()} ${MONTH_SHORT[date.getMonth()]}` : day;
-}
 
 /** The camera's preview ratio turned to portrait. */
 export function _previewAspect(aspect: number): number {
