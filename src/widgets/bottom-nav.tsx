@@ -33,6 +33,7 @@ function TabCell({
       className={styles.cell}
       onClick={onSelect}
       data-testid={`tab-${tab.label.toLowerCase()}`}
+      style={{ order: tab.index < 2 ? 1 : 3 }}
     >
       <AppIcon name={tab.icon} size={23} color={cssColor(selected ? 'primary' : 'textMuted')} />
       <span>{tab.label}</span>
@@ -55,9 +56,14 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   };
   return (
     <nav className={styles.bar} aria-label="Main">
-      <div className={styles.row} role="tablist">
-        {cell(0)}
-        {cell(1)}
+      <div className={styles.row}>
+        {/* The microphone sits between the tabs on screen but outside the tab list, which holds tabs only. */}
+        <div className={styles.tabList} role="tablist">
+          {cell(0)}
+          {cell(1)}
+          {cell(2)}
+          {cell(3)}
+        </div>
         <div className={styles.micCell}>
           <button
             type="button"
@@ -69,8 +75,6 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
             <AppIcon name="mic" size={22} color={cssColor('onPrimary')} />
           </button>
         </div>
-        {cell(2)}
-        {cell(3)}
       </div>
     </nav>
   );
