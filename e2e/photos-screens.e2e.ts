@@ -34,7 +34,7 @@ async function shots(page: Page, name: string) {
   await expectNoSeriousViolations(page);
   await expectScreenshot(page, `${name}-dark.png`);
   await page.emulateMedia({ colorScheme: 'light' });
-  await hide.evaluate((element) => element.remove());
+  await hide.evaluate((element) => (element as Element).remove());
 }
 
 const tiles = (page: Page) => page.getByTestId('photo-tile');
