@@ -175,3 +175,40 @@ describe('photo screens', () => {
     await tiles(page).first().waitFor();
   });
 });
+
+describe('photo schedule', () => {
+  it('changes the schedule, saves it and opens on it again', async () => {
+    const { page, close } = await openPage('/e2e/pages/photos-schedule.html', {
+      ...PHONE,
+      colorScheme: 'light',
+    });
+    try {
+      await page.getByRole('button', { name: 'Open the photo schedule' }).tap();
+      await page.getByTestId('schedule-reminder').waitFor();
+      expect(await page.getByTestId('schedule-reminder').textContent()).toBe('Sunday, 9:00 AM');
+      await shots(page, 'photos-schedule');
+      await page.getByTestId('schedule-custom').tap();
+      await page.getByRole('button', { name: 'Wednesday' }).tap();
+      await page.getByRole('button', { name: 'Crown', exact: true }).tap();
+      expect(await page.getByTestId('schedule-reminder').textContent()).toBe('Wed, Sun, 9:00 AM');
+      await page.getByTestId('schedule-reminder').tap();
+      await page.getByRole('button', { name: 'Fridays' }).tap();
+      expect(await page.getByTestId('schedule-reminder').textContent()).toBe('Wed, Fri, Sun, 9:00 AM');
+      await page.getByTestId('schedule-save').tap();
+      await page
+        .getByTestId('saved')
+        .getByText(/^custom/)
+        .waitFor();
+      expect(await page.getByTestId('saved').textContent()).toBe('custom 3,5,7 front,temples 09:00');
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Open the photo schedule' }).tap();
+      await page.getByTestId('schedule-reminder').waitFor();
+      expect(await page.getByTestId('schedule-reminder').textContent()).toBe('Wed, Fri, Sun, 9:00 AM');
+      await page.getByRole('button', { name: 'Back' }).tap();
+      expect(await page.getByTestId('saved').textContent()).toBe('none');
+    } finally {
+      await close();
+    }
+  });
+});

@@ -156,7 +156,6 @@ export function PhotoScheduleScreen({ repository }: PhotoScheduleScreenProps) {
               type="button"
               className={styles.intervalCard}
               aria-pressed={interval === s.interval}
-              aria-label={`${interval.label}, ${interval.hint}`}
               data-testid={`schedule-${interval.id}`}
               onClick={() => update(_pickInterval(s, interval))}
             >
