@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The browser-test build (SPROUT_E2E_PAGES=1) is the production app plus the test-only pages under e2e/ as
@@ -17,9 +17,85 @@ function e2ePages(): Record<string, string> {
 
 const e2e = process.env.SPROUT_E2E_PAGES === '1';
 
+function originOf(url: string | undefined): string | null {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content security policy of the built pages: scripts and workers from the app itself (WebAssembly
+ * allowed), images also from object and data URLs (photos are shown from object URLs), and the network
+ * only to the app itself plus the cloud and worker hosts that this build is configured with.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const cloud = Boolean(
+    env.VITE_FIREBASE_API_KEY &&
+      env.VITE_FIREBASE_PROJECT_ID &&
+      env.VITE_FIREBASE_APP_ID &&
+      env.VITE_FIREBASE_AUTH_DOMAIN,
+  );
+  const authDomain = cloud ? originOf(`https://${env.VITE_FIREBASE_AUTH_DOMAIN}`) : null;
+  const connect = ["'self'"];
+  const scripts = ["'self'", "'wasm-unsafe-eval'"];
+  const frames: string[] = [];
+  if (cloud) {
+    connect.push(
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
+    );
+    if (env.VITE_FIREBASE_STORAGE_BUCKET) connect.push('https://firebasestorage.googleapis.com');
+    // The sign-in pop-up talks to the project's auth domain through a frame the SDK loads from Google.
+    scripts.push('https://apis.google.com');
+    if (authDomain) frames.push(authDomain);
+  }
+  const worker = originOf(env.VITE_WORKER_URL);
+  if (worker) connect.push(worker);
+  // The browser-test build also talks to the tests' own servers on this machine.
+  if (e2e) connect.push('http://localhost:*', 'http://127.0.0.1:*');
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "worker-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "manifest-src 'self'",
+    `frame-src ${frames.length > 0 ? frames.join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Puts the policy first in the head of every built page (the development server, with its inline code, has none). */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'sprout-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    securityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -15,7 +15,8 @@ export interface AxeViolation {
 /** Runs axe-core over the page as it stands; the violations of impact serious or critical. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the test driver rather than added as a script, so the app's security policy does not block it.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const found = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

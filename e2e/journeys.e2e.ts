@@ -1,6 +1,6 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, virtualAuthenticator } from './harness';
 
 declare const seedTest: { seed(state: Record<string, string>): Promise<void> };
 
@@ -9,23 +9,6 @@ async function seeded(state: Record<string, string>): Promise<OpenPage> {
   await open.page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await open.page.evaluate((s) => seedTest.seed(s), state);
   return open;
-}
-
-/** A platform authenticator that verifies the user at once, as a phone's fingerprint check would. */
-async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
 }
 
 /** Sends the page to the background and back, as switching apps on a phone does. */

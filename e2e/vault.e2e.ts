@@ -45,7 +45,7 @@ describe('the browser photo store', () => {
     expect(path).toBe('photos/photo-1.jpg');
     const raw = (await open.page.evaluate((p) => vaultTest.rawFile(p), path))!;
     expect(raw).not.toBeNull();
-    expect(raw.slice(0, 4)).toEqual([...Buffer.from('SPV1')]);
+    expect(raw.slice(0, 4)).toEqual([...Buffer.from('SPV2')]);
     expect(raw).not.toEqual(photo);
     expect(contains(raw, photo.slice(0, 32))).toBe(false);
     expect(contains(raw, photo.slice(2000, 2032))).toBe(false);

@@ -48,7 +48,7 @@ async function keyExported(): Promise<string> {
   });
   const key = await new Promise<CryptoKey>((resolve, reject) => {
     const get = db.transaction('keys').objectStore('keys').get('photos');
-    get.onsuccess = () => resolve(get.result as CryptoKey);
+    get.onsuccess = () => resolve((get.result as { key: CryptoKey }).key);
     get.onerror = () => reject(get.error);
   });
   db.close();

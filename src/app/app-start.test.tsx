@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../data/clock';
 import { AppDatabase } from '../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../data/db/memory-directory';
+import { legacyFixtures } from '../data/db/testing/fixtures';
+import { TrackerItem } from '../data/models';
 import { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
@@ -15,6 +17,7 @@ import { MemorySupportFiles } from '../services/support-files';
 import { AppStart } from './app-start';
 
 let clock: FixedClock;
+let dir: MemoryDatabaseDirectory;
 let sdk: FakeCloudAuth;
 let checks: number;
 const local: LocalAuthentication = {
@@ -28,7 +31,8 @@ const local: LocalAuthentication = {
 
 beforeEach(async () => {
   await AppDatabase.resetForTests();
-  AppDatabase.configure({ directory: new MemoryDatabaseDirectory() });
+  dir = new MemoryDatabaseDirectory();
+  AppDatabase.configure({ directory: dir });
   AccountData.configure(new MemorySupportFiles());
   clock = new FixedClock('2026-12-30T10:00:00.000Z');
   sdk = new FakeCloudAuth();
@@ -113,5 +117,36 @@ describe('start view', () => {
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     await away(2_000);
     await waitFor(() => expect(checks).toBe(2));
+  });
+
+  it('says why the data could not be opened instead of showing sign-in, and tries again', async () => {
+    await dir.writeBytes('sprout.db', legacyFixtures()[10]!);
+    start();
+    const error = await screen.findByTestId('start-error-screen');
+    expect(error.textContent).toContain(
+      'This data was saved by a newer version of Dazere Razizev. Update the app to open it.',
+    );
+    expect(screen.queryByTestId('sign-in-screen')).toBeNull();
+    await dir.delete('sprout.db');
+    fireEvent.click(screen.getByTestId('start-retry-button'));
+    await screen.findByTestId('sign-in-screen');
+  });
+
+  it('shows the shell with the local plan after the first sign-in, and says when a file was set aside', async () => {
+    const other = new LocalTrackerRepository(clock);
+    await AppDatabase.useScope('uid-1');
+    await AppDatabase.writeState('onboarding_done', 'true');
+    await AppDatabase.useScope('local');
+    await other.addItem(new TrackerItem({ id: 'minoxidil', name: 'Minoxidil' }));
+    start(true);
+    await screen.findByTestId('sign-in-screen');
+    fireEvent.click(screen.getByTestId('consent-health'));
+    fireEvent.click(screen.getByTestId('consent-age'));
+    fireEvent.click(screen.getByTestId('sign-in-button'));
+    await screen.findByTestId('app-shell');
+    await screen.findByText(
+      'Data kept on this phone before you signed in was set aside. You can bring it back in Settings.',
+    );
+    expect(await AppDatabase.parkedFiles()).toEqual(['sprout-legacy-unclaimed.db']);
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../data/clock';
+import { AppDatabase } from '../data/db/app-database';
 import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
@@ -7,15 +8,17 @@ import { LockScreen } from '../features/lock/lock-screen';
 import { BaselinePhotosScreen } from '../features/photos/baseline-photos-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { PlaceholderTab } from '../features/shell/placeholder-tab';
-import { NavigationHost } from '../navigation/navigation';
+import { NavigationHost, useNavigator } from '../navigation/navigation';
 import { useShown } from '../navigation/use-shown';
 import { onLifecycle } from '../services/app-lifecycle';
 import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
+import { AppButton } from '../widgets/app-button';
 import { ProgressRing } from '../widgets/progress-ring';
 import styles from './app-start.module.css';
-import { afterSignIn, restoreFromCloud, runStartup } from './start-sequence';
+import { afterSignIn, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
+import { TabClaim } from './tab-claim';
 
 export interface AppStartProps {
   repo: LocalTrackerRepository;
@@ -44,6 +47,44 @@ function _RestoringScreen() {
   );
 }
 
+/** How often, and how far apart, a take-over asks for the database while the other tab lets go of it. */
+const TAKE_OVER_TRIES = 40;
+const TAKE_OVER_PAUSE_MS = 250;
+
+/** The app is open in another tab: it can be taken over here. */
+function _OtherTabScreen({ onTakeOver, busy }: { onTakeOver: () => void; busy: boolean }) {
+  return (
+    <main className={styles.restoring} data-testid="other-tab-screen">
+      <h1 className={styles.restoringTitle}>Dazere Razizev is open in another tab.</h1>
+      <p className={styles.restoringLine}>Use it here instead, and the other tab lets go of your data.</p>
+      <AppButton label="Use here" onPressed={onTakeOver} enabled={!busy} testId="take-over-button" />
+    </main>
+  );
+}
+
+/** The database could not be opened: what went wrong, and a way to try again. */
+function _StartErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <main className={styles.restoring} data-testid="start-error-screen">
+      <h1 className={styles.restoringTitle}>Your data could not be opened.</h1>
+      <p className={styles.restoringLine}>{message}</p>
+      <AppButton label="Try again" onPressed={onRetry} testId="start-retry-button" />
+    </main>
+  );
+}
+
+/** Tells the user once that data from before the sign-in was kept aside. */
+function ParkedNotice() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    navigator.showSnackBar(
+      'Data kept on this phone before you signed in was set aside. You can bring it back in Settings.',
+      { durationMs: 10_000 },
+    );
+  }, [navigator]);
+  return null;
+}
+
 /**
  * Decides what fills the screen: the lock, a blank splash, sign-in, the restore, the shell or onboarding.
  * Runs the start-up once and asks the lock again after a stay in the background.
@@ -64,6 +105,10 @@ export function AppStart(props: AppStartProps) {
   const [restoring, setRestoring] = useState(false);
   const [finishingSignIn, setFinishingSignIn] = useState(false);
   const [step, setStep] = useState(0);
+  const [otherTab, setOtherTab] = useState(false);
+  const [takingOver, setTakingOver] = useState(false);
+  const [startError, setStartError] = useState<string | null>(null);
+  const [parked, setParked] = useState<string | null>(null);
   const pausedAt = useRef<Date | null>(null);
   const shown = useShown();
 
@@ -84,6 +129,54 @@ export function AppStart(props: AppStartProps) {
     setLockDecided(true);
   }, [clock, lock, shown]);
 
+  const _lost = useCallback(() => {
+    // Another tab took the app over: let go of the database files at once, so that tab can open them.
+    setOtherTab(true);
+    void AppDatabase.release();
+  }, []);
+
+  const _start = useCallback(async () => {
+    let result: StartResult = { cloudReady: false, signedIn: false, onboarded: false };
+    try {
+      result = await runStartup({ cloudStart, auth, repo, restore });
+    } catch (error) {
+      // Without the database nothing can be shown truthfully: say so, with a way to try again.
+      if (!shown()) return;
+      setStartError(error instanceof Error ? error.message : String(error));
+      setLockDecided(true);
+      setAskingLock(false);
+      return;
+    }
+    if (!shown()) return;
+    setStartError(null);
+    setCloudReady(result.cloudReady);
+    setSignedIn(result.signedIn);
+    setOnboarded(result.onboarded);
+    if (result.parked) setParked(result.parked);
+    await _relockIfNeeded();
+  }, [auth, repo, cloudStart, restore, _relockIfNeeded, shown]);
+
+  const _takeOver = useCallback(async () => {
+    setTakingOver(true);
+    try {
+      await TabClaim.takeOver(_lost);
+      // The other tab lets go of the files a moment after it learns of the take-over.
+      for (let i = 0; i < TAKE_OVER_TRIES; i++) {
+        try {
+          await AppDatabase.open();
+          break;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_PAUSE_MS));
+        }
+      }
+      if (!shown()) return;
+      setOtherTab(false);
+      await _start();
+    } finally {
+      if (shown()) setTakingOver(false);
+    }
+  }, [_lost, _start, shown]);
+
   const started = useRef(false);
   useEffect(() => {
     const stop = onLifecycle((state) => {
@@ -93,21 +186,16 @@ export function AppStart(props: AppStartProps) {
     if (!started.current) {
       started.current = true;
       void (async () => {
-        let result = { cloudReady: false, signedIn: false, onboarded: false };
-        try {
-          result = await runStartup({ cloudStart, auth, repo, restore });
-        } catch {
-          // The start-up never fails outward: without its answers the user starts at sign-in.
+        if (!(await TabClaim.claim(_lost))) {
+          if (!shown()) return;
+          setOtherTab(true);
+          return;
         }
-        if (!shown()) return;
-        setCloudReady(result.cloudReady);
-        setSignedIn(result.signedIn);
-        setOnboarded(result.onboarded);
-        await _relockIfNeeded();
+        await _start();
       })();
     }
     return stop;
-  }, [auth, repo, cloudStart, restore, clock, _relockIfNeeded, shown]);
+  }, [clock, _relockIfNeeded, shown, _lost, _start]);
 
   const _afterSignIn = useCallback(async () => {
     // The scope switch and the onboarding decision finish before anything of the account shows.
@@ -122,7 +210,10 @@ export function AppStart(props: AppStartProps) {
         return;
       }
       setSignedIn(true);
-      if (result && onboarded !== true) {
+      if (result?.parked) setParked(result.parked);
+      // The first claim reads onboarding again in the account's scope.
+      if (result && result.onboarded !== null) setOnboarded(result.onboarded);
+      if (result && (result.onboarded ?? onboarded) !== true) {
         setRestoring(true);
         setFinishingSignIn(false);
         const restored = await restore();
@@ -142,6 +233,19 @@ export function AppStart(props: AppStartProps) {
     setStep(0);
   }, []);
 
+  if (otherTab) return <_OtherTabScreen onTakeOver={() => void _takeOver()} busy={takingOver} />;
+  if (startError !== null) {
+    return (
+      <_StartErrorScreen
+        message={startError}
+        onRetry={() => {
+          setStartError(null);
+          setLockDecided(false);
+          void _start();
+        }}
+      />
+    );
+  }
   if (locked) {
     return (
       <LockScreen
@@ -172,7 +276,10 @@ export function AppStart(props: AppStartProps) {
   return (
     <>
       <div className={styles.views} inert={askingLock || undefined}>
-        <NavigationHost>{view}</NavigationHost>
+        <NavigationHost>
+          {view}
+          {parked ? <ParkedNotice key={parked} /> : null}
+        </NavigationHost>
       </div>
       {askingLock ? <Splash /> : null}
     </>

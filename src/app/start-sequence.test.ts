@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../data/clock';
 import { AppDatabase } from '../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../data/db/memory-directory';
+import { legacyFixtures } from '../data/db/testing/fixtures';
+import { TrackerItem } from '../data/models';
+import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../platform/testing/fake-method-host';
 import { AccountData } from '../services/account-data';
@@ -155,7 +159,8 @@ describe('after sign-in', () => {
     sdk.user = FakeCloudAuth.user('acct-1');
     expect(await afterSignIn({ auth, repo: onboarding, restore: async () => false })).toEqual({
       switched: false,
-      onboarded: null,
+      onboarded: false,
+      parked: null,
     });
     expect(AppDatabase.scope).toBe('acct-1');
     expect(await AppDatabase.readState('signed_in')).toBe('true');
@@ -177,5 +182,46 @@ describe('after sign-in', () => {
   it('does nothing more without a cloud user', async () => {
     expect(await afterSignIn({ auth, repo: onboarding, restore: async () => true })).toBeNull();
     expect(AppDatabase.scope).toBe('local');
+  });
+});
+
+describe('the first sign-in on a phone used without an account', () => {
+  const tracker = new LocalTrackerRepository(new FixedClock('2026-12-30T10:00:00.000Z'));
+
+  async function keepLocally() {
+    await tracker.addItem(new TrackerItem({ id: 'minoxidil', name: 'Minoxidil' }));
+    await AppDatabase.writeState('onboarding_done', 'true');
+  }
+  const itemNames = async () => (await tracker.loadItems()).map((item) => item.name);
+
+  it('takes the local plan into the account and reads onboarding there, at sign-in and at the next start', async () => {
+    await keepLocally();
+    sdk.user = FakeCloudAuth.user('acct-1');
+    const result = await afterSignIn({ auth, repo: onboarding, restore: async () => false });
+    expect(result).toEqual({ switched: false, onboarded: true, parked: null });
+    expect(AppDatabase.scope).toBe('acct-1');
+    expect(await itemNames()).toEqual(['Minoxidil']);
+    await AppDatabase.resetForTests();
+    AppDatabase.configure({ directory: dir });
+    expect(await start()).toEqual({ cloudReady: true, signedIn: true, onboarded: true });
+    expect(await itemNames()).toEqual(['Minoxidil']);
+    expect(await dir.list()).toEqual(['sprout-acct-1.db']);
+  });
+
+  it('parks the local plan only beside an account file that exists, says so, and can bring it back', async () => {
+    await seed('acct-1', { onboarding_done: 'true' });
+    await keepLocally();
+    sdk.user = FakeCloudAuth.user('acct-1');
+    const result = await afterSignIn({ auth, repo: onboarding, restore: async () => false });
+    expect(result).toEqual({ switched: false, onboarded: true, parked: 'sprout-legacy-unclaimed.db' });
+    expect(await itemNames()).toEqual([]);
+    expect(await AppDatabase.parkedFiles()).toEqual(['sprout-legacy-unclaimed.db']);
+    await AppDatabase.adoptParked('sprout-legacy-unclaimed.db');
+    expect(await itemNames()).toEqual(['Minoxidil']);
+  });
+
+  it('stops the start-up with the reason when the database cannot be opened', async () => {
+    await dir.writeBytes('sprout.db', legacyFixtures()[10]!);
+    await expect(start()).rejects.toThrow(/newer version of Dazere Razizev/);
   });
 });

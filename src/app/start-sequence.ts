@@ -12,15 +12,20 @@ export interface OnboardingSource {
 
 const RESTORE_LIMIT_MS = 30_000;
 
-/** Opens the database of the signed-in account, else of the stored owner, else the local one. */
-export async function openScopeFor(uid: string | null): Promise<void> {
+/**
+ * Opens the database of the signed-in account, else of the stored owner, else the local one. Gives the
+ * name of a file with the user's records that had to be parked on the way (the user is told), else null.
+ */
+export async function openScopeFor(uid: string | null): Promise<string | null> {
   try {
     const owner = await AccountData.owner();
     const scope = AccountData.safeScope(uid ?? owner ?? LOCAL_SCOPE);
-    await AppDatabase.adoptLegacy(scope);
+    const adoption = await AppDatabase.adoptLocal(scope);
     await AppDatabase.useScope(scope);
+    return adoption.parkedHoldsRows ? adoption.parked : null;
   } catch {
     await AppDatabase.useScope(LOCAL_SCOPE);
+    return null;
   }
 }
 
@@ -59,6 +64,8 @@ export interface StartResult {
   cloudReady: boolean;
   signedIn: boolean;
   onboarded: boolean;
+  /** A file with the user's records that was parked at this start (see `openScopeFor`). */
+  parked?: string | null;
 }
 
 /**
@@ -80,7 +87,9 @@ export async function runStartup(options: {
     cloudReady = false;
   }
   const uid = await auth.uid().catch(() => null);
-  await openScopeFor(uid);
+  const parked = await openScopeFor(uid);
+  // A database that cannot be opened (a newer file, a failed worker) stops here, not at a blank sign-in.
+  await AppDatabase.open();
   try {
     await PrivacySettings.applySaved();
   } catch {
@@ -94,7 +103,7 @@ export async function runStartup(options: {
   if (uid && (await AccountData.owner()) === null) await AccountData.claim(uid);
   let onboarded = await repo.onboardingDone().catch(() => false);
   if (signedIn && !onboarded) onboarded = await options.restore();
-  return { cloudReady, signedIn, onboarded };
+  return { cloudReady, signedIn, onboarded, ...(parked ? { parked } : {}) };
 }
 
 export interface AfterSignInResult {
@@ -102,6 +111,8 @@ export interface AfterSignInResult {
   onboarded: boolean | null;
   /** True when the account differs from the stored owner (onboarding restarts at step 0). */
   switched: boolean;
+  /** A file with the user's records that had to be parked at the first claim (the user is told). */
+  parked?: string | null;
 }
 
 /**
@@ -118,6 +129,8 @@ export async function afterSignIn(options: {
   if (!uid) return null;
   const owner = await AccountData.owner();
   const switched = owner !== null && owner !== uid;
+  // The first claim takes the plan and log kept on this phone without an account into the account's scope.
+  const adoption = owner === null ? await AppDatabase.adoptLocal(AccountData.safeScope(uid)) : null;
   await AccountData.claim(uid);
   try {
     await AppDatabase.useScope(AccountData.safeScope(uid));
@@ -125,6 +138,14 @@ export async function afterSignIn(options: {
     await AppDatabase.useScope(LOCAL_SCOPE);
   }
   await auth.rememberSession();
+  if (adoption) {
+    // Onboarding is read again in the account's scope: what the local scope said no longer holds.
+    return {
+      switched,
+      onboarded: await repo.onboardingDone().catch(() => false),
+      parked: adoption.parkedHoldsRows ? adoption.parked : null,
+    };
+  }
   if (switched) {
     return {
       switched,

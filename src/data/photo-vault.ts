@@ -9,6 +9,14 @@ export class PhotoStoreError extends Error {
   }
 }
 
+/** A stored photo was sealed by a key this phone no longer has: it cannot be read here, and stays as it is. */
+export class PhotoKeyMissingError extends PhotoStoreError {
+  constructor(options?: { cause?: unknown }) {
+    super("This photo can't be opened on this phone.", options);
+    this.name = 'PhotoKeyMissingError';
+  }
+}
+
 export interface ReencodeOptions {
   /** Longest side in pixels; 1600 unless given. */
   maxPx?: number;
@@ -22,7 +30,10 @@ export interface ReencodeOptions {
  * `remove` are the same writes for callers that must know whether the bytes were really stored or removed.
  */
 export abstract class PhotoVault {
-  /** Plain bytes of a stored photo or an asset, or null when none can be read. */
+  /**
+   * Plain bytes of a stored photo or an asset, or null when none can be read; fails with
+   * `PhotoKeyMissingError` for a photo sealed by a key this phone no longer has.
+   */
   abstract read(path: string): Promise<Uint8Array | null>;
   /** Stores the bytes under a path derived from `name` and gives that path; `name` itself on a platform failure. */
   abstract put(name: string, bytes: Uint8Array): Promise<string>;

@@ -69,6 +69,15 @@ describe('whether the app counts as locked', () => {
   });
 });
 
+describe('a lock choice that cannot be read', () => {
+  it('counts as locked when the database fails, and the check still passes it', async () => {
+    await AppDatabase.resetForTests();
+    expect(await lock.isLocked()).toBe(true);
+    expect(await lock.authenticate()).toBe(true);
+    expect(await lock.isLocked()).toBe(false);
+  });
+});
+
 describe('turning the lock on and off', () => {
   it('stores nothing when the check is cancelled or fails', async () => {
     local.passes = false;

@@ -42,7 +42,7 @@ export class AppLock {
    * A last unlock in the future (the clock was set back) counts as locked too.
    */
   async isLocked(): Promise<boolean> {
-    if (!(await this.isEnabled())) return false;
+    if (!(await this._enabledForCheck())) return false;
     if (!(await this.isSupported())) return false;
     if (!this._lastUnlock) return true;
     const elapsed = this.clock.now().getTime() - this._lastUnlock.getTime();
@@ -69,6 +69,16 @@ export class AppLock {
     if (!(await this.authenticate('Confirm it is you to turn the lock off'))) return false;
     await this._saveEnabled(false);
     return true;
+  }
+
+  /** Whether the lock is on, for the check itself: a choice that cannot be read counts as on. */
+  private async _enabledForCheck(): Promise<boolean> {
+    if (this._enabled !== null) return this._enabled;
+    try {
+      return (await AppDatabase.readState(KEY)) === 'true';
+    } catch {
+      return true;
+    }
   }
 
   markUnlocked(): void {

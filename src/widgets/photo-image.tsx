@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { PhotoKeyMissingError } from '../data/photo-vault';
 import type { Photo } from '../data/photos';
 import { PhotoBytes } from '../data/repositories/photo-bytes';
 
@@ -35,6 +36,8 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
   const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => PhotoBytes.peek(path) ?? undefined);
   const [shown, setShown] = useState<Shown>(() => (PhotoBytes.peek(path) ? { kind: 'cached' } : EMPTY));
   const [pending, setPending] = useState<string | null>(null);
+  /** Why the photo cannot be shown, when the user should know (its key is not on this phone). */
+  const [problem, setProblem] = useState<string | null>(null);
 
   // A new record of the same photo reads again: its file may have been replaced under the same path.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the record is the signal to read again
@@ -45,12 +48,15 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
       return;
     }
     let live = true;
+    setProblem(null);
     PhotoBytes.load(path).then(
       (loaded) => {
         if (live) setBytes(loaded);
       },
-      () => {
-        if (live) setBytes(null);
+      (error: unknown) => {
+        if (!live) return;
+        setBytes(null);
+        if (error instanceof PhotoKeyMissingError) setProblem(error.message);
       },
     );
     return () => {
@@ -82,7 +88,23 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
       data-state={shown.kind}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      {shown.kind === 'empty' && <div style={box('primary-soft')} />}
+      {shown.kind === 'empty' && (
+        <div
+          style={{
+            ...box('primary-soft'),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            padding: problem ? 8 : 0,
+            fontSize: 13,
+            boxSizing: 'border-box',
+          }}
+          data-testid={problem ? 'photo-unreadable' : undefined}
+        >
+          {problem}
+        </div>
+      )}
       {shown.kind === 'failed' && <div style={box('disabled')} />}
       {urls.map((url) => (
         <img

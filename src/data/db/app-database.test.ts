@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../clock';
-import { AppDatabase } from './app-database';
+import { AppDatabase, DatabaseTooNewError } from './app-database';
 import { MemoryDatabaseDirectory } from './memory-directory';
+import { SCHEMA_VERSION } from './schema';
 import { legacyFixtures } from './testing/fixtures';
 
 const fixtures = legacyFixtures();
@@ -132,11 +133,16 @@ describe('opening', () => {
     expect(await AppDatabase.readState('onboarding_done')).toBe(v === 8 ? 'true' : null);
   });
 
-  it('opens a file of a newer version without any step and stores the current version', async () => {
-    const db = await openFixture(10);
-    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: 9 });
-    const byId = Object.fromEntries((await itemSchedules()).map((r) => [r.id, r.per_week]));
-    expect(byId.massage).toBeNull();
+  it('refuses a file of a newer version with a clear message and leaves it exactly as it was', async () => {
+    await dir.writeBytes('sprout.db', fixtures[10]!);
+    await expect(AppDatabase.open()).rejects.toThrow(
+      'This data was saved by a newer version of Dazere Razizev. Update the app to open it.',
+    );
+    await expect(AppDatabase.readState('onboarding_done')).rejects.toBeInstanceOf(DatabaseTooNewError);
+    expect(await dir.readBytes('sprout.db')).toEqual(fixtures[10]);
+    const raw = await dir.open('sprout.db');
+    expect(await raw.get('PRAGMA user_version')).toEqual({ user_version: 10 });
+    await raw.close();
   });
 
   it('rolls a failed upgrade back, keeps the old version and tries again on the next open', async () => {
@@ -279,4 +285,72 @@ describe('opens that race a scope switch', () => {
       expect(await AppDatabase.readState('onboarding_done')).toBe('true');
     },
   );
+});
+
+describe('a read that races the start-up move of the local file', () => {
+  it.each(
+    [true, false].flatMap((local) => Array.from({ length: 10 }, (_, i): [number, boolean] => [i, local])),
+  )(
+    'lands in the account and never makes a new local file (%i ticks, local file: %s)',
+    async (ticks, local) => {
+      if (local) {
+        await AppDatabase.writeState('onboarding_done', 'true');
+        await AppDatabase.close();
+      }
+      const adopting = AppDatabase.adoptLegacy('acct');
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const racing = AppDatabase.readState('onboarding_done').catch(() => 'failed');
+      expect(await adopting).toBe(local);
+      expect(await racing).toBe(local ? 'true' : null);
+      expect(AppDatabase.scope).toBe('acct');
+      await AppDatabase.close();
+      expect(await dir.list()).toEqual(['sprout-acct.db']);
+    },
+  );
+});
+
+describe('parked files', () => {
+  async function fileWith(name: string, note: string | null) {
+    const db = await dir.open(name);
+    await db.exec(`CREATE TABLE log_entry (id TEXT, note TEXT); PRAGMA user_version = ${SCHEMA_VERSION}`);
+    if (note) await db.run('INSERT INTO log_entry VALUES (?, ?)', ['e1', note]);
+    await db.close();
+  }
+  async function noteOf(name: string) {
+    const db = await dir.open(name);
+    const row = await db.get('SELECT note FROM log_entry');
+    await db.close();
+    return row?.note ?? null;
+  }
+
+  it('tells whether a parked file holds records, and lists only those', async () => {
+    await fileWith('sprout.db', 'kept at home');
+    await fileWith('sprout-acct.db', 'account');
+    expect(await AppDatabase.adoptLocal('acct')).toEqual({
+      moved: false,
+      parked: 'sprout-legacy-unclaimed.db',
+      parkedHoldsRows: true,
+    });
+    await fileWith('sprout.db', null);
+    const empty = await AppDatabase.adoptLocal('acct');
+    expect(empty.parkedHoldsRows).toBe(false);
+    expect(await AppDatabase.parkedFiles()).toEqual(['sprout-legacy-unclaimed.db']);
+  });
+
+  it('brings a parked file back as the current one and parks the file it replaces', async () => {
+    await fileWith('sprout.db', 'kept at home');
+    await fileWith('sprout-acct.db', 'account');
+    await AppDatabase.adoptLocal('acct');
+    await AppDatabase.open();
+    await AppDatabase.adoptParked('sprout-legacy-unclaimed.db');
+    expect(await (await AppDatabase.open()).get('SELECT note FROM log_entry')).toEqual({
+      note: 'kept at home',
+    });
+    await AppDatabase.close();
+    const [swapped] = await AppDatabase.parkedFiles();
+    expect(swapped).toMatch(/^sprout-legacy-unclaimed-\d+\.db$/);
+    expect(await noteOf(swapped!)).toBe('account');
+    await expect(AppDatabase.adoptParked('sprout-acct.db')).rejects.toThrow(/parked/);
+    await expect(AppDatabase.adoptParked('sprout-legacy-unclaimed.db')).rejects.toThrow(/does not exist/);
+  });
 });

@@ -7,6 +7,29 @@ import { DatabaseClosedError, type SqlDriver, type SqlExecutor } from './sql-dri
 
 const LEGACY_FILE = 'sprout.db';
 const LEGACY_PARKING = 'sprout-legacy-unclaimed.db';
+/** The names a legacy or swapped-out file is parked under. */
+const PARKED_NAME = /^sprout-legacy-unclaimed(-\d+)?\.db$/;
+/** The tables that hold the user's own records; a file with a row in any of them is never set aside unseen. */
+const USER_TABLES = ['plan', 'tracker_item', 'log_entry', 'photo'] as const;
+
+/** A database file written by a newer build of the app: it is left as it is, never opened or changed. */
+export class DatabaseTooNewError extends Error {
+  constructor(readonly version: number) {
+    super('This data was saved by a newer version of Dazere Razizev. Update the app to open it.');
+    this.name = 'DatabaseTooNewError';
+  }
+}
+
+/** What a move of the local file into an account gave: moved, or parked under a name of its own. */
+export interface LocalAdoption {
+  readonly moved: boolean;
+  /** The name the local file was parked under, when it had to be; it can be brought back with `adoptParked`. */
+  readonly parked: string | null;
+  /** True when the parked file holds records of the user (a plan, items, logs or photos). */
+  readonly parkedHoldsRows: boolean;
+}
+
+const NOT_ADOPTED: LocalAdoption = { moved: false, parked: null, parkedHoldsRows: false };
 
 let directory: DatabaseDirectory | null = null;
 let clock: Clock = systemClock;
@@ -33,6 +56,8 @@ async function migrate(driver: SqlDriver): Promise<void> {
   await driver.transaction(async (tx) => {
     const row = await tx.get('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
+    // A newer build's upgrades must find the file at its own version, so it is never lowered.
+    if (version > SCHEMA_VERSION) throw new DatabaseTooNewError(version);
     if (version === 0) await createSchema(tx);
     else if (version < SCHEMA_VERSION) await upgradeSchema(tx, version);
     if (version !== SCHEMA_VERSION) await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -44,6 +69,35 @@ async function unclaimedName(dir: DatabaseDirectory): Promise<string> {
   for (;;) {
     const name = `sprout-legacy-unclaimed-${nextMicros(clock)}.db`;
     if (!(await dir.exists(name))) return name;
+  }
+}
+
+/** Whether a closed file holds any record of the user; an unreadable file counts as holding some. */
+async function holdsRows(dir: DatabaseDirectory, name: string): Promise<boolean> {
+  const driver = await dir.open(name);
+  try {
+    const tables = await driver.all("SELECT name FROM sqlite_master WHERE type = 'table'");
+    for (const table of USER_TABLES) {
+      if (!tables.some((t) => t.name === table)) continue;
+      if (await driver.get(`SELECT 1 AS found FROM ${table} LIMIT 1`)) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  } finally {
+    await driver.close().catch(() => undefined);
+  }
+}
+
+/** Runs a move of files while no open can start: opens asked for meanwhile wait for it, then open. */
+async function asMove<T>(work: () => Promise<T>): Promise<T> {
+  const before = moving;
+  const move = before ? before.catch(() => undefined).then(work) : work();
+  moving = move;
+  try {
+    return await move;
+  } finally {
+    if (moving === move) moving = null;
   }
 }
 
@@ -65,9 +119,10 @@ export const AppDatabase = {
   /** Opens the current scope's file on first use (creating or migrating it), then gives the same connection. */
   open(): Promise<SqlDriver> {
     if (db && !db.closed) return Promise.resolve(db);
+    // An open asked for during a move of files waits outside `opening`, so the move can close what is open.
+    if (moving) return moving.catch(() => undefined).then(() => AppDatabase.open());
     if (opening) return opening;
     const attempt = (async () => {
-      while (moving) await moving.catch(() => undefined);
       const started = generation;
       const driver = await requireDirectory().open(_pathFor(scope));
       try {
@@ -107,6 +162,12 @@ export const AppDatabase = {
     if (open) await open.close();
   },
 
+  /** Closes the database and lets go of its files, so that another tab of the app can open them. */
+  async release(): Promise<void> {
+    await AppDatabase.close().catch(() => undefined);
+    await directory?.release?.();
+  },
+
   /** Makes another account scope current; the next `open` opens that scope's own file. */
   async useScope(next: string): Promise<void> {
     _pathFor(next);
@@ -118,35 +179,69 @@ export const AppDatabase = {
 
   /**
    * Moves the single database of early versions ("sprout.db") into a new account's file when that file
-   * does not exist yet. When it does, the legacy file is parked under a name of its own; it is never
-   * deleted. Never fails: any failure gives false.
+   * does not exist yet, and makes that account's scope current in the same step, so no open can land in
+   * between. When it does, the legacy file is parked under a name of its own; it is never deleted. Never
+   * fails: any failure gives false.
    */
   async adoptLegacy(target: string): Promise<boolean> {
+    return (await AppDatabase.adoptLocal(target)).moved;
+  },
+
+  /** `adoptLegacy` with the whole outcome: where a parked file went and whether it holds the user's records. */
+  async adoptLocal(target: string): Promise<LocalAdoption> {
     try {
-      if (target === LOCAL_SCOPE) return false;
+      if (target === LOCAL_SCOPE) return NOT_ADOPTED;
       const dir = requireDirectory();
       const targetFile = _pathFor(target);
-      if (!(await dir.exists(LEGACY_FILE))) return false;
-      const move = (async () => {
-        // The local scope's connection holds the legacy file; let go of it before the file moves.
-        if (scope === LOCAL_SCOPE) await AppDatabase.close();
-        if (!(await dir.exists(targetFile))) {
-          await dir.rename(LEGACY_FILE, targetFile);
-          return true;
+      return await asMove(async () => {
+        // The account's scope is current from here on; the local connection lets go of the file before it moves.
+        if (scope !== target) {
+          scope = target;
+          await AppDatabase.close();
         }
-        const parking = (await dir.exists(LEGACY_PARKING)) ? await unclaimedName(dir) : LEGACY_PARKING;
-        await dir.rename(LEGACY_FILE, parking);
-        return false;
-      })();
-      moving = move;
-      try {
-        return await move;
-      } finally {
-        if (moving === move) moving = null;
-      }
+        let outcome = NOT_ADOPTED;
+        if (!(await dir.exists(LEGACY_FILE))) {
+          // Nothing to move.
+        } else if (!(await dir.exists(targetFile))) {
+          await dir.rename(LEGACY_FILE, targetFile);
+          outcome = { moved: true, parked: null, parkedHoldsRows: false };
+        } else {
+          const rows = await holdsRows(dir, LEGACY_FILE);
+          const parking = (await dir.exists(LEGACY_PARKING)) ? await unclaimedName(dir) : LEGACY_PARKING;
+          await dir.rename(LEGACY_FILE, parking);
+          outcome = { moved: false, parked: parking, parkedHoldsRows: rows };
+        }
+        return outcome;
+      });
     } catch {
-      return false;
+      return NOT_ADOPTED;
     }
+  },
+
+  /** The parked files that hold records of the user, by name, sorted. */
+  async parkedFiles(): Promise<string[]> {
+    const dir = requireDirectory();
+    const parked: string[] = [];
+    for (const name of await dir.list()) {
+      if (PARKED_NAME.test(name) && (await holdsRows(dir, name))) parked.push(name);
+    }
+    return parked;
+  },
+
+  /**
+   * Brings a parked file back as the current scope's file. The file it replaces is parked in its turn, so
+   * nothing is lost either way; the next `open` opens (and upgrades) the adopted file.
+   */
+  async adoptParked(name: string): Promise<void> {
+    if (!PARKED_NAME.test(name)) throw new Error(`Not a parked database file: ${JSON.stringify(name)}`);
+    const dir = requireDirectory();
+    await asMove(async () => {
+      if (!(await dir.exists(name))) throw new Error(`${name} does not exist.`);
+      const current = _pathFor(scope);
+      await AppDatabase.close();
+      if (await dir.exists(current)) await dir.rename(current, await unclaimedName(dir));
+      await dir.rename(name, current);
+    });
   },
 
   async readState(key: AppStateKey): Promise<string | null> {

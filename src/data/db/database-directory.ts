@@ -18,6 +18,8 @@ export interface DatabaseDirectory {
   readBytes(name: string): Promise<Uint8Array>;
   /** Writes a whole database file under a name, replacing a closed file of that name. */
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  /** Lets go of every file (another tab takes them over); the next call takes them again. */
+  release?(): Promise<void>;
 }
 
 const FILE_NAME = /^[A-Za-z0-9_.-]{1,128}$/;

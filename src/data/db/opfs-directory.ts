@@ -2,41 +2,110 @@ import type { DatabaseDirectory } from './database-directory';
 import { SerialSqlDriver, type SqlDriver } from './sql-driver';
 import type { WorkerAnswerValue, WorkerRequest, WorkerResponse } from './worker-protocol';
 
-type Pending = { resolve: (value: WorkerAnswerValue) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: WorkerAnswerValue) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** How long a call may go without an answer before it fails and the worker counts as dead. */
+const ANSWER_LIMIT_MS = 30_000;
+
+export class DatabaseWorkerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseWorkerError';
+  }
+}
+
+/** One running SQLite worker and the calls it has not answered yet. */
+interface WorkerSlot {
+  readonly worker: Worker;
+  readonly pending: Map<number, Pending>;
+  dead: boolean;
+}
+
+export interface OpfsDirectoryOptions {
+  /** Starts a SQLite worker; the app's own worker unless given (test pages hand in theirs). */
+  createWorker?: () => Worker;
+  /** How long a call may wait for its answer; 30 s unless given. */
+  answerLimitMs?: number;
+}
+
+const appWorker = () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
 
 /**
  * The browser's databases directory: persistent SQLite files in the origin private file system, kept by
- * the SQLite worker. Every call is a message to that worker.
+ * the SQLite worker. Every call is a message to that worker. A worker that fails, or leaves a call
+ * unanswered for 30 s, counts as dead: its waiting calls fail, its connections close, and the next call
+ * starts a new worker.
  */
 export class OpfsDatabaseDirectory implements DatabaseDirectory {
-  private readonly worker: Worker;
-  private readonly pending = new Map<number, Pending>();
+  private readonly createWorker: () => Worker;
+  private readonly answerLimitMs: number;
+  private slot: WorkerSlot | null = null;
   private readonly drivers = new Map<string, Promise<SqlDriver>>();
   private nextId = 1;
 
-  constructor(worker?: Worker) {
-    this.worker = worker ?? new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+  constructor(options: OpfsDirectoryOptions = {}) {
+    this.createWorker = options.createWorker ?? appWorker;
+    this.answerLimitMs = options.answerLimitMs ?? ANSWER_LIMIT_MS;
+    this.start();
+  }
+
+  private start(): WorkerSlot {
+    if (this.slot && !this.slot.dead) return this.slot;
+    const slot: WorkerSlot = { worker: this.createWorker(), pending: new Map(), dead: false };
+    slot.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const answer = event.data;
-      const waiting = this.pending.get(answer.id);
+      const waiting = slot.pending.get(answer.id);
       if (!waiting) return;
-      this.pending.delete(answer.id);
+      slot.pending.delete(answer.id);
+      clearTimeout(waiting.timer);
       if (answer.ok) waiting.resolve(answer.value);
       else waiting.reject(new Error(answer.message));
     };
-    this.worker.onerror = (event) => {
-      const error = new Error(`The database worker failed: ${event.message}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
+    slot.worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.bury(slot, `The database worker failed: ${event.message || 'it stopped'}.`);
     };
+    slot.worker.onmessageerror = () => this.bury(slot, 'The database worker sent an unreadable answer.');
+    this.slot = slot;
+    return slot;
   }
 
-  private call(request: Request): Promise<WorkerAnswerValue> {
+  /** Marks a worker dead: its waiting calls fail, its connections close, the next call starts a new one. */
+  private bury(slot: WorkerSlot, message: string): void {
+    if (slot.dead) return;
+    slot.dead = true;
+    slot.worker.terminate();
+    const error = new DatabaseWorkerError(message);
+    for (const waiting of slot.pending.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(error);
+    }
+    slot.pending.clear();
+    const drivers = [...this.drivers.values()];
+    this.drivers.clear();
+    for (const driver of drivers) void driver.then((d) => d.close()).catch(() => undefined);
+  }
+
+  /** Stops the worker, which lets go of every file; the next call starts a new one. */
+  async release(): Promise<void> {
+    if (this.slot) this.bury(this.slot, 'The database was handed to another tab.');
+  }
+
+  private call(request: Request, slot: WorkerSlot = this.start()): Promise<WorkerAnswerValue> {
+    if (slot.dead) return Promise.reject(new DatabaseWorkerError('The database connection was lost.'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      const timer = setTimeout(
+        () => this.bury(slot, 'The database did not answer in time.'),
+        this.answerLimitMs,
+      );
+      slot.pending.set(id, { resolve, reject, timer });
+      slot.worker.postMessage({ ...request, id } as WorkerRequest);
     });
   }
 
@@ -70,19 +139,26 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
   }
 
   private async openDriver(name: string): Promise<SqlDriver> {
-    const handle = (await this.call({ op: 'open', name })) as number;
-    return new SerialSqlDriver(
+    // A handle names a connection of one worker only: its calls never reach a worker started later.
+    const slot = this.start();
+    const handle = (await this.call({ op: 'open', name }, slot)) as number;
+    const driver = new SerialSqlDriver(
       {
         exec: async (sql) => {
-          await this.call({ op: 'exec', handle, sql });
+          await this.call({ op: 'exec', handle, sql }, slot);
         },
-        all: async (sql, params) => (await this.call({ op: 'all', handle, sql, params })) as never,
-        run: async (sql, params) => (await this.call({ op: 'run', handle, sql, params })) as never,
+        all: async (sql, params) => (await this.call({ op: 'all', handle, sql, params }, slot)) as never,
+        run: async (sql, params) => (await this.call({ op: 'run', handle, sql, params }, slot)) as never,
         close: async () => {
-          await this.call({ op: 'close', handle });
+          if (!slot.dead) await this.call({ op: 'close', handle }, slot);
         },
       },
-      () => this.drivers.delete(name),
+      () => {
+        if (this.drivers.get(name) === opened) this.drivers.delete(name);
+      },
     );
+    const opened = this.drivers.get(name);
+    if (slot.dead) await driver.close();
+    return driver;
   }
 }

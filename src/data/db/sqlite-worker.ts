@@ -16,10 +16,22 @@ const open = new Map<number, { name: string; engine: SqliteEngine }>();
 const handleOf = new Map<string, number>();
 let nextHandle = 1;
 
+/** The pool of database files; a start that failed (another tab held the files) is tried again next time. */
 function pool(): Promise<SAHPoolUtil> {
-  poolReady ??= loadSqlite().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 8 }),
-  );
+  poolReady ??= loadSqlite()
+    .then((sqlite3) =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        initialCapacity: 8,
+        // Known to this build of the pool, though not to its type declarations.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]),
+    )
+    .catch((error: unknown) => {
+      poolReady = null;
+      throw error;
+    });
   return poolReady;
 }
 

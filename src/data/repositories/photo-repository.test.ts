@@ -298,3 +298,18 @@ describe('purge', () => {
     expect((await repo.loadDeleted()).map((p) => p.id).sort()).toEqual([recent.id, stuck.id].sort());
   });
 });
+
+describe('saveCaptured after the photo is stored', () => {
+  it('reports a stored photo as stored when the clean-up of the samples fails after it', async () => {
+    await insertRow('demo-front', 'assets/demo/front.jpg');
+    await (await AppDatabase.open()).exec(
+      "CREATE TRIGGER keep_demo BEFORE DELETE ON photo WHEN old.id LIKE 'demo-%' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const photo = await save(PhotoAngle.front);
+    expect((await rows('SELECT id FROM photo ORDER BY id')).map((r) => r.id)).toEqual([
+      'demo-front',
+      photo.id,
+    ]);
+    expect(await keystorePhotoVault.read(photo.localPath)).not.toBeNull();
+  });
+});

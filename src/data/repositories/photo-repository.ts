@@ -4,7 +4,7 @@ import { AppDatabase } from '../db/app-database';
 import { TABLE_COLUMNS } from '../db/schema';
 import type { Row, SqlValue } from '../db/sql-driver';
 import type { PhotoVault } from '../photo-vault';
-import { PhotoStoreError } from '../photo-vault';
+import { PhotoKeyMissingError, PhotoStoreError } from '../photo-vault';
 import { Photo, PhotoAlignment, PhotoAngle } from '../photos';
 import { PhotoBytes } from './photo-bytes';
 
@@ -196,7 +196,8 @@ export class LocalPhotoRepository {
       if (thumbPath !== null && thumbPath !== localPath) await this.vault.delete(thumbPath);
       throw error;
     }
-    await this._dropDemoIfReal();
+    // The photo is stored and recorded: a failed clean-up of the samples must not report it as lost.
+    await this._dropDemoIfReal().catch(() => undefined);
     return photo;
   }
 
@@ -328,6 +329,12 @@ export class LocalPhotoRepository {
   /** The image bytes as stored, for backup; null for a built-in sample picture or an unreadable file. */
   async plainBytes(photo: Photo): Promise<Uint8Array | null> {
     if (this.vault.isAsset(photo.localPath)) return null;
-    return this.vault.read(photo.localPath);
+    try {
+      return await this.vault.read(photo.localPath);
+    } catch (error) {
+      // A photo sealed by a key this phone no longer has is as unreadable as a missing file here.
+      if (error instanceof PhotoKeyMissingError) return null;
+      throw error;
+    }
   }
 }

@@ -68,6 +68,20 @@ describe('push side', () => {
     ]);
   });
 
+  it('an edit in the same millisecond as the push stays pending', async () => {
+    await repo.addItem(item('a'));
+    const rows = await store.pending('tracker_item');
+    // The clock has not moved: the edit carries the very same `updated_at` as the row that was sent.
+    await repo.updateItem(new TrackerItem({ id: 'a', name: 'Renamed in the same millisecond' }));
+    await store.markSynced(
+      'tracker_item',
+      rows.map((row) => String(row.id)),
+    );
+    expect((await store.pending('tracker_item')).map((r) => [r.id, r.name, r.updated_at])).toEqual([
+      ['a', 'Renamed in the same millisecond', rows[0]!.updated_at],
+    ]);
+  });
+
   it('a change made while the push was under way stays pending', async () => {
     await repo.addItem(item('a'));
     await repo.addItem(item('b'));

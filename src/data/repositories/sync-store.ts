@@ -25,18 +25,32 @@ function knownColumns(table: SyncTable, row: Readonly<Record<string, unknown>>):
     .map((column) => [column, (row[column] ?? null) as SqlValue]);
 }
 
+function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
+  return a === b;
+}
+
+/** Two versions of a row hold the same values, apart from their sync status. */
+function sameRow(a: Row, b: Row): boolean {
+  const columns = new Set([...Object.keys(a), ...Object.keys(b)]);
+  columns.delete('sync_status');
+  return [...columns].every((column) => sameValue(a[column], b[column]));
+}
+
 /**
  * The local side of the cloud sync: finds the rows not yet sent, marks sent rows, writes rows that came
  * from the cloud and keeps the sync cursor. It works on raw rows of `plan`, `tracker_item` and `log_entry`,
  * and opens the database of the current account scope for every operation.
  */
 export class SqliteSyncStore {
-  /** Per connection and table: the `updated_at` of each row `pending` handed out, until it is marked. */
-  private readonly sent = new WeakMap<SqlDriver, Map<SyncTable, Map<string, SqlValue>>>();
+  /** Per connection and table: each row as `pending` handed it out, until it is marked. */
+  private readonly sent = new WeakMap<SqlDriver, Map<SyncTable, Map<string, Row>>>();
 
   constructor(private readonly open: () => Promise<SqlDriver> = () => AppDatabase.open()) {}
 
-  private sentOf(db: SqlDriver, table: SyncTable): Map<string, SqlValue> {
+  private sentOf(db: SqlDriver, table: SyncTable): Map<string, Row> {
     let tables = this.sent.get(db);
     if (!tables) {
       tables = new Map();
@@ -56,7 +70,7 @@ export class SqliteSyncStore {
     const db = await this.open();
     const rows = await db.all(`SELECT * FROM ${name} WHERE sync_status != ? LIMIT ${PUSH_BATCH}`, [SYNCED]);
     const sent = this.sentOf(db, name);
-    for (const row of rows) if (typeof row.id === 'string') sent.set(row.id, row.updated_at ?? null);
+    for (const row of rows) if (typeof row.id === 'string') sent.set(row.id, row);
     return rows;
   }
 
@@ -93,8 +107,9 @@ export class SqliteSyncStore {
   }
 
   /**
-   * Marks sent rows synced, each only while it is still the version that `pending` handed out: a row
-   * changed since then, or never handed out, stays unsent for the next push.
+   * Marks sent rows synced, each only while it is still the version that `pending` handed out (every
+   * column compared, as `updated_at` alone cannot tell two edits of one millisecond apart): a row changed
+   * since then, or never handed out, stays unsent for the next push.
    */
   async markSynced(table: string, ids: readonly string[]): Promise<void> {
     const name = checkTable(table);
@@ -102,14 +117,14 @@ export class SqliteSyncStore {
     const db = await this.open();
     const sent = this.sentOf(db, name);
     for (const id of ids) {
-      if (!sent.has(id)) continue;
-      const updatedAt = sent.get(id) ?? null;
+      const handedOut = sent.get(id);
+      if (!handedOut) continue;
       sent.delete(id);
-      await db.run(`UPDATE ${name} SET sync_status = ? WHERE id = ? AND updated_at IS ?`, [
-        SYNCED,
-        id,
-        updatedAt,
-      ]);
+      await db.transaction(async (tx) => {
+        const now = await tx.get(`SELECT * FROM ${name} WHERE id = ?`, [id]);
+        if (!now || !sameRow(now, handedOut)) return;
+        await tx.run(`UPDATE ${name} SET sync_status = ? WHERE id = ?`, [SYNCED, id]);
+      });
     }
   }
 

@@ -115,6 +115,30 @@ async function insertPlan(tx: SqlExecutor, name: string, source: string, stamp: 
   );
 }
 
+async function _addItem(tx: SqlExecutor, item: TrackerItem, stamp: string): Promise<void> {
+  await tx.run(
+    insertSql('INSERT OR REPLACE', 'tracker_item', ADD_COLUMNS),
+    pick(itemRow(item, stamp, PENDING), ADD_COLUMNS),
+  );
+}
+
+async function _updateItem(tx: SqlExecutor, item: TrackerItem, stamp: string): Promise<void> {
+  const values = { ...item.toRow(), updated_at: stamp, sync_status: PENDING };
+  await tx.run(`UPDATE tracker_item SET ${UPDATE_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+    ...pick(values, UPDATE_COLUMNS),
+    item.id,
+  ]);
+}
+
+async function _deleteItem(tx: SqlExecutor, id: string, stamp: string): Promise<void> {
+  await tx.run('UPDATE tracker_item SET deleted_at = ?, updated_at = ?, sync_status = ? WHERE id = ?', [
+    stamp,
+    stamp,
+    PENDING,
+    id,
+  ]);
+}
+
 /**
  * The only way in which the app reads and writes its plan, its items and the daily log, the photo-schedule
  * item and the onboarding flag. It keeps no state besides its clock, so it serves whichever account scope
@@ -142,33 +166,35 @@ export class LocalTrackerRepository {
 
   /** Inserts the item or replaces the row of its id whole, which revives a deleted or stopped one. */
   async addItem(item: TrackerItem): Promise<void> {
-    const db = await AppDatabase.open();
-    await db.run(
-      insertSql('INSERT OR REPLACE', 'tracker_item', ADD_COLUMNS),
-      pick(itemRow(item, this._stamp, PENDING), ADD_COLUMNS),
-    );
+    await _addItem(await AppDatabase.open(), item, this._stamp);
   }
 
   /** Writes the item's own fields into the row of its id; plan, creation, stop and deletion stay. */
   async updateItem(item: TrackerItem): Promise<void> {
-    const db = await AppDatabase.open();
-    const values = { ...item.toRow(), updated_at: this._stamp, sync_status: PENDING };
-    await db.run(`UPDATE tracker_item SET ${UPDATE_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-      ...pick(values, UPDATE_COLUMNS),
-      item.id,
-    ]);
+    await _updateItem(await AppDatabase.open(), item, this._stamp);
   }
 
   /** Marks the item deleted; its log entries stay. */
   async deleteItem(id: string): Promise<void> {
+    await _deleteItem(await AppDatabase.open(), id, this._stamp);
+  }
+
+  /**
+   * Writes one plan row in one transaction: the items to update in place (as `updateItem`), the items to
+   * add (as `addItem`) and the ids to mark deleted (as `deleteItem`). All of it or nothing is written.
+   */
+  async savePlanRow(row: {
+    update: readonly TrackerItem[];
+    add: readonly TrackerItem[];
+    remove: readonly string[];
+  }): Promise<void> {
     const db = await AppDatabase.open();
     const stamp = this._stamp;
-    await db.run('UPDATE tracker_item SET deleted_at = ?, updated_at = ?, sync_status = ? WHERE id = ?', [
-      stamp,
-      stamp,
-      PENDING,
-      id,
-    ]);
+    await db.transaction(async (tx) => {
+      for (const item of row.update) await _updateItem(tx, item, stamp);
+      for (const item of row.add) await _addItem(tx, item, stamp);
+      for (const id of row.remove) await _deleteItem(tx, id, stamp);
+    });
   }
 
   /** Sets today as the item's stop day, or clears it. */

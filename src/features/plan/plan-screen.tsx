@@ -1,7 +1,31 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TrackerItem } from '../../data/models';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
+import type { PlanTemplate } from '../../data/templates/plan-template';
+import { AppIcon } from '../../design/icons';
+import { cssColor } from '../../design/tokens';
+import { useNavigator } from '../../navigation/navigation';
+import { useShown } from '../../navigation/use-shown';
 import type { AuthService } from '../../services/auth/auth-service';
-import { PlaceholderTab } from '../shell/placeholder-tab';
+import { ReminderHold, syncReminders } from '../../services/reminders';
+import { syncPhotoWidgets } from '../../services/widgets';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard, SectionLabel } from '../../widgets/elements';
+import { openSettings } from '../settings/settings-screen';
+import { EnterCodeScreen } from '../templates/enter-code-screen';
+import { PlatformTemplateSharePort, showShareTemplateSheet } from '../templates/share-template-sheet';
+import {
+  fetchTemplate,
+  planTemplateFrom,
+  publishTemplate,
+  type SharedTemplate,
+  TemplateCodeService,
+} from '../templates/template-actions';
+import { TemplateLibraryScreen } from '../templates/template-library-screen';
+import { AddItemScreen } from './add-item-screen';
+import { _rowsFor, _stoppedRows, PLAN_SECTIONS, type PlanRow } from './plan-rows';
+import styles from './plan-screen.module.css';
 
 export interface PlanScreenProps {
   repo: LocalTrackerRepository;
@@ -12,7 +36,232 @@ export interface PlanScreenProps {
   onPlanChanged: () => void;
 }
 
-/** The Plan tab. */
-export function PlanScreen(_props: PlanScreenProps) {
-  return <PlaceholderTab title="Plan" />;
+const DEFAULT_PLAN_NAME = 'Active template';
+const ignore = () => undefined;
+let instances = 0;
+
+interface Loaded {
+  items: readonly TrackerItem[];
+  loaded: boolean;
+  paused: boolean;
+  planName: string;
+  failed: boolean;
+}
+
+function _Row({ row, onTap }: { row: PlanRow; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={onTap}
+      data-testid="plan-row"
+      data-stopped={row.stopped}
+    >
+      <span className={styles.rowName} data-stopped={row.stopped}>
+        {row.name}
+      </span>
+      <span className={styles.rowSchedule}>{row.schedule}</span>
+      <AppIcon name="chevron-right" size={16} color={cssColor('borderStrong')} />
+    </button>
+  );
+}
+
+/**
+ * The Plan tab: the active template, the reminder hold after an import, the plan's rows by kind and the
+ * stopped ones. After every change it makes, it reloads the plan and sends the reminders and widgets again.
+ */
+export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: PlanScreenProps) {
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [instance] = useState(() => ++instances);
+  const [state, setState] = useState<Loaded>({
+    items: [],
+    loaded: false,
+    paused: false,
+    planName: DEFAULT_PLAN_NAME,
+    failed: false,
+  });
+  const codesRef = useRef<TemplateCodeService | null>(null);
+  const _codes = () => {
+    codesRef.current ??= new TemplateCodeService();
+    return codesRef.current;
+  };
+
+  const _load = useCallback(async () => {
+    try {
+      const items = await repo.loadItems();
+      const paused = await ReminderHold.isPaused();
+      const name = await repo.activePlanName();
+      if (!shown()) return;
+      setState({ items, loaded: true, paused, planName: name ?? DEFAULT_PLAN_NAME, failed: false });
+    } catch {
+      if (shown()) setState((s) => ({ ...s, failed: true }));
+      return;
+    }
+    // With the photo repository, so that a plan change never drops the photo reminder or widget state.
+    await syncReminders(repo, photos).catch(ignore);
+    await syncPhotoWidgets(repo, photos).catch(ignore);
+  }, [repo, photos, shown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _openAddItem = async () => {
+    const changed = await navigator.push<boolean>(() => <AddItemScreen repo={repo} />);
+    if (changed === true && shown()) await _load();
+  };
+
+  const _openEdit = async (items: readonly TrackerItem[]) => {
+    const changed = await navigator.push<boolean>(() => <AddItemScreen repo={repo} items={items} />);
+    if (changed === true && shown()) await _load();
+  };
+
+  const _applyImported = async (shared: SharedTemplate) => {
+    await repo.applyTemplate(planTemplateFrom(shared), { keepLogs: true });
+    await ReminderHold.pause();
+    await syncReminders(repo, photos);
+    onPlanChanged();
+  };
+
+  const _enterCode = async () => {
+    await navigator.push<boolean>(() => (
+      <EnterCodeScreen fetch={(code) => fetchTemplate(auth, _codes(), code)} onImport={_applyImported} />
+    ));
+    if (shown()) await _load();
+  };
+
+  const _applyTemplate = async (template: PlanTemplate) => {
+    await repo.applyTemplate(template, { keepLogs: true });
+    await syncReminders(repo, photos);
+    onPlanChanged();
+  };
+
+  const _openLibrary = async () => {
+    await navigator.push(() => (
+      <TemplateLibraryScreen codes={_codes()} onApply={_applyTemplate} onEnterCode={_enterCode} />
+    ));
+    if (shown()) await _load();
+  };
+
+  const _shareTemplate = async () => {
+    const outcome = await publishTemplate(auth, _codes(), state.items, state.planName);
+    if (!shown()) return;
+    if (outcome.kind === 'refused') {
+      navigator.showSnackBar(outcome.message || 'The routine could not be shared.');
+      return;
+    }
+    await showShareTemplateSheet(navigator, {
+      template: {
+        code: outcome.code,
+        name: state.planName,
+        creator: 'you',
+        items: [],
+        createdAt: repo.clock.now().toISOString(),
+      },
+      sharePort: new PlatformTemplateSharePort(),
+      localOnly: outcome.kind === 'localOnly',
+      importCount: outcome.importCount,
+      reused: outcome.reused,
+    });
+  };
+
+  const _reviewTimes = async () => {
+    await ReminderHold.release();
+    await syncReminders(repo, photos).catch(ignore);
+    if (!shown()) return;
+    setState((s) => ({ ...s, paused: false }));
+    navigator.showSnackBar('Reminders are on. Tap a row to change its time.');
+  };
+
+  const _openSettings = () => {
+    openSettings(navigator, { repo, photos, auth, onSignedOut }).catch(ignore);
+  };
+
+  const _section = (label: string, rows: PlanRow[]) =>
+    rows.length > 0 && (
+      <section className={styles.section} aria-label={label} key={label}>
+        <SectionLabel text={label} />
+        {rows.map((row) => (
+          <_Row key={row.name} row={row} onTap={() => void _openEdit(row.items)} />
+        ))}
+      </section>
+    );
+
+  const { items, loaded, paused, planName, failed } = state;
+  return (
+    <main className={styles.page} data-testid="screen-plan" data-instance={instance}>
+      <div className={styles.content}>
+        <h1 className={styles.title}>Plan</h1>
+
+        <AppCard inset={[12, 16]} testId="template-card">
+          <div className={styles.templateCard}>
+            <button
+              type="button"
+              className={styles.templateMain}
+              onClick={() => void _openLibrary().catch(ignore)}
+              data-testid="open-library"
+            >
+              <span className={styles.templateLabel}>Active template</span>
+              <span className={styles.templateName}>{planName}</span>
+            </button>
+            <AppButton
+              label="Share"
+              kind="secondary"
+              height={40}
+              expand={false}
+              sideInset={16}
+              onPressed={() => void _shareTemplate().catch(ignore)}
+              testId="share-template"
+            />
+          </div>
+        </AppCard>
+
+        {paused && (
+          <div className={styles.banner} data-testid="reminder-banner">
+            <span className={styles.bannerText}>
+              Reminders are off for this imported routine until you check the times.
+            </span>
+            <button
+              type="button"
+              className={styles.bannerAction}
+              onClick={() => void _reviewTimes()}
+              data-testid="review-times"
+            >
+              Review
+            </button>
+          </div>
+        )}
+
+        {failed && (
+          <div className={styles.error} role="alert">
+            <span>The plan could not be loaded.</span>
+            <AppButton
+              label="Try again"
+              kind="secondary"
+              height={40}
+              expand={false}
+              onPressed={() => void _load()}
+            />
+          </div>
+        )}
+
+        {loaded && PLAN_SECTIONS.map(({ kind, label }) => _section(label, _rowsFor(items, kind)))}
+        {loaded && _section('Stopped', _stoppedRows(items))}
+
+        <div className={styles.actions}>
+          <AppButton label="Add item" onPressed={() => void _openAddItem()} testId="add-item" />
+          <AppButton
+            label="Enter code"
+            kind="secondary"
+            onPressed={() => void _enterCode().catch(ignore)}
+            testId="enter-code"
+          />
+        </div>
+        <button type="button" className={styles.moreLink} onClick={_openSettings} data-testid="more-options">
+          More options
+        </button>
+      </div>
+    </main>
+  );
 }

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigation';
 import type { AuthService } from '../../services/auth/auth-service';
 import { syncReminders } from '../../services/reminders';
 import { SyncService } from '../../services/sync/sync-service';
+import { PlatformVoiceService } from '../../services/voice/platform-voice-service';
 import type { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceCommandKind as Commands } from '../../services/voice/voice-command';
 import { syncPhotoWidgets } from '../../services/widgets';
@@ -18,6 +19,7 @@ import { showQuickLogSheet } from '../quick-log/quick-log-sheet';
 import { ReportsScreen } from '../reports/reports-screen';
 import { openSettings } from '../settings/settings-screen';
 import { TodayScreen } from '../today/today-screen';
+import { VoiceFlow } from '../voice/voice-flow';
 import styles from './app-shell.module.css';
 import { dayDetailOf, quickLogTargets, saveQuickLog } from './quick-log';
 import { initialShellState, shellReducer } from './shell-state';
@@ -67,6 +69,7 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     };
   }, []);
   const sync = useRef<SyncService | null>(null);
+  const _voice = useRef<PlatformVoiceService | null>(null);
 
   const _afterPhotosChanged = useCallback(() => {
     dispatch({ type: 'photosChanged' });
@@ -134,8 +137,17 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     _syncOnLaunch().catch(ignore);
   }, [repo, photos, auth]);
 
-  // The voice flow opens from the microphone once it exists; until then the button does nothing.
-  const _openVoice = () => undefined;
+  const _openVoice = () => {
+    _voice.current ??= new PlatformVoiceService();
+    const shown = () => mounted.current;
+    VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, _voice.current)
+      .then((saved) => {
+        if (!saved || !shown()) return;
+        dispatch({ type: 'logSaved' });
+        navigator.showSnackBar('Log saved.');
+      })
+      .catch(ignore);
+  };
 
   return (
     <ShellActionsContext.Provider value={actions}>

@@ -33,8 +33,12 @@ async function platformAuthenticatorAvailable(): Promise<boolean> {
   }
 }
 
-/** Makes the lock's credential on this device; the user verifies to make it. */
-async function register(reason: string): Promise<boolean> {
+/**
+ * Makes the lock's credential on this device; the user verifies to make it. With `replacing`, the
+ * authenticator refuses (InvalidStateError) while that credential is still on it, so a new one is only
+ * ever made for a credential that is gone.
+ */
+async function register(reason: string, replacing?: string): Promise<boolean> {
   const credential = (await navigator.credentials.create({
     publicKey: {
       challenge: randomBytes(32),
@@ -44,6 +48,9 @@ async function register(reason: string): Promise<boolean> {
         { type: 'public-key', alg: -7 },
         { type: 'public-key', alg: -257 },
       ],
+      excludeCredentials: replacing
+        ? [{ type: 'public-key', id: fromBase64(replacing), transports: ['internal'] }]
+        : [],
       authenticatorSelection: {
         authenticatorAttachment: 'platform',
         userVerification: 'required',
@@ -87,15 +94,16 @@ export const webLocalAuthentication: LocalAuthentication = {
     const stored = localStorage.getItem(CREDENTIAL_KEY);
     if (stored) {
       try {
-        if (await assert(stored)) return true;
+        return await assert(stored);
       } catch {
-        // Cancelled, or the credential is gone from the device (passkeys removed, data cleared).
+        // A browser answers a cancel, a failed check and a credential removed from the device alike.
       }
     }
-    // A new credential is made only with the user verified on this device, so it unlocks just as well,
-    // and a lost credential can never leave the lock impossible to pass.
+    // A new credential is made only when none is stored or the stored one is gone from the device: the
+    // authenticator refuses to make one beside a credential it still holds, so a cancel or a failed check
+    // stays locked, and a lost credential can never leave the lock impossible to pass.
     try {
-      return await register(reason);
+      return await register(reason, stored ?? undefined);
     } catch {
       return false;
     }

@@ -1,19 +1,28 @@
 import { notImplemented, PlatformException, setMethodHost } from '../channel';
+import { writeWholeFile } from './opfs-file';
 
 /**
  * The browser's side of the private photo store: each photo is a file in the origin private file system,
  * encrypted with AES-GCM under a non-extractable key that lives only in this origin's IndexedDB, the
  * nearest thing a browser has to a key store. Copied files cannot be opened elsewhere.
  *
- * File layout: "SPV1", a 12-byte random IV, then the AES-GCM ciphertext of the JPEG bytes.
+ * File layout: "SPV2", the 16-byte id of the key that sealed it, a 12-byte random IV, then the AES-GCM
+ * ciphertext of the JPEG bytes. Files of the first layout ("SPV1", no key id) are still read.
+ *
+ * A key is made only while the store holds no file: a key missing beside existing files is reported, never
+ * replaced, so those files stay readable should the key come back.
  */
 
 const CHANNEL = 'sproutnative/photos';
 const ROOT_DIR = 'photo-vault';
 const THUMB_PREFIX = 'thumbs/';
 const THUMB_QUALITY = 70;
-const MAGIC = new TextEncoder().encode('SPV1');
+const MAGIC = new TextEncoder().encode('SPV2');
+const MAGIC_V1 = new TextEncoder().encode('SPV1');
+const KEY_ID_BYTES = 16;
 const IV_BYTES = 12;
+/** What a read of a photo sealed by a key this phone no longer has reports. */
+export const KEY_MISSING_MESSAGE = "This photo can't be opened on this phone.";
 
 const KEY_DB = 'sprout-photo-vault';
 const KEY_STORE = 'keys';
@@ -63,30 +72,47 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
+/** The photo key with the id that marks the files it sealed. */
+interface VaultKey {
+  readonly key: CryptoKey;
+  readonly id: Uint8Array;
+}
+
+function isVaultKey(value: unknown): value is VaultKey {
+  const v = value as VaultKey | null;
+  return !!v && v.key instanceof CryptoKey && v.id instanceof Uint8Array && v.id.length === KEY_ID_BYTES;
+}
+
+/**
+ * The stored key, or null when there is none. Only `mint` may make one; a key stored before keys had ids
+ * gets its id here. Runs in one read-write transaction, so two tabs agree on one key and one id.
+ */
+async function keyTransaction(mint: CryptoKey | null): Promise<VaultKey | null> {
   const open = indexedDB.open(KEY_DB, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
   const db = await request(open);
   try {
-    // Made up front: nothing else may be awaited inside the IndexedDB transaction below.
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    // One read-write transaction: two tabs that start at once still end up with the same single key.
+    const freshId = crypto.getRandomValues(new Uint8Array(KEY_ID_BYTES));
     const tx = db.transaction(KEY_STORE, 'readwrite');
     const store = tx.objectStore(KEY_STORE);
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
+    const key = await new Promise<VaultKey | null>((resolve, reject) => {
       const get = store.get(KEY_ID);
       get.onerror = () => reject(get.error);
       get.onsuccess = () => {
-        if (get.result instanceof CryptoKey) {
-          resolve(get.result);
+        const found: unknown = get.result;
+        if (isVaultKey(found)) {
+          resolve({ key: found.key, id: found.id });
           return;
         }
-        const put = store.put(fresh, KEY_ID);
+        const key = found instanceof CryptoKey ? found : mint;
+        if (!key) {
+          resolve(null);
+          return;
+        }
+        const record: VaultKey = { key, id: freshId };
+        const put = store.put(record, KEY_ID);
         put.onerror = () => reject(put.error);
-        put.onsuccess = () => resolve(fresh);
+        put.onsuccess = () => resolve(record);
       };
     });
     await new Promise<void>((resolve, reject) => {
@@ -100,43 +126,95 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-let keyLoading: Promise<CryptoKey> | null = null;
+let keyLoading: Promise<VaultKey | null> | null = null;
 
-function vaultKey(): Promise<CryptoKey> {
-  keyLoading ??= loadOrCreateKey().catch((error: unknown) => {
-    keyLoading = null;
-    throw new PlatformException('keystore', 'The photo key could not be loaded.', String(error));
-  });
+/** The stored key, or null when this phone has none; never makes one. */
+function storedKey(): Promise<VaultKey | null> {
+  keyLoading ??= keyTransaction(null).then(
+    (key) => {
+      if (!key) keyLoading = null;
+      return key;
+    },
+    (error: unknown) => {
+      keyLoading = null;
+      throw new PlatformException('keystore', 'The photo key could not be loaded.', String(error));
+    },
+  );
   return keyLoading;
 }
 
+/** True when the store holds any file at all. */
+async function holdsFiles(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await (await navigator.storage.getDirectory()).getDirectoryHandle(ROOT_DIR);
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+  const folders = [root];
+  for (let dir = folders.pop(); dir; dir = folders.pop()) {
+    for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind === 'file') return true;
+      folders.push(entry as FileSystemDirectoryHandle);
+    }
+  }
+  return false;
+}
+
+/** The key to seal a new file with: the stored one, or a new one while the store is still empty. */
+async function sealingKey(): Promise<VaultKey> {
+  const stored = await storedKey();
+  if (stored) return stored;
+  if (await holdsFiles()) fail('key-missing', 'The photo key is missing, and photos sealed by it are kept.');
+  try {
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const key = await keyTransaction(fresh);
+    if (!key) fail('keystore', 'The photo key could not be made.');
+    keyLoading = Promise.resolve(key);
+    return key;
+  } catch (error) {
+    if (error instanceof PlatformException) throw error;
+    throw new PlatformException('keystore', 'The photo key could not be made.', String(error));
+  }
+}
+
+const startsWith = (bytes: Uint8Array, prefix: Uint8Array) => prefix.every((b, i) => bytes[i] === b);
+
 async function encrypt(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const { key, id } = await sealingKey();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = new Uint8Array(
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await vaultKey(), plain),
-  );
-  const file = new Uint8Array(MAGIC.length + IV_BYTES + sealed.length);
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+  const file = new Uint8Array(MAGIC.length + KEY_ID_BYTES + IV_BYTES + sealed.length);
   file.set(MAGIC, 0);
-  file.set(iv, MAGIC.length);
-  file.set(sealed, MAGIC.length + IV_BYTES);
+  file.set(id, MAGIC.length);
+  file.set(iv, MAGIC.length + KEY_ID_BYTES);
+  file.set(sealed, MAGIC.length + KEY_ID_BYTES + IV_BYTES);
   return file;
 }
 
 async function decrypt(file: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  const header = file.subarray(0, MAGIC.length);
-  if (file.length < MAGIC.length + IV_BYTES || !header.every((b, i) => b === MAGIC[i])) {
-    fail('unreadable', 'Not a photo file of this store.');
+  const marked = file.length >= MAGIC.length + KEY_ID_BYTES + IV_BYTES && startsWith(file, MAGIC);
+  const first = file.length >= MAGIC_V1.length + IV_BYTES && startsWith(file, MAGIC_V1);
+  if (!marked && !first) fail('unreadable', 'Not a photo file of this store.');
+  const stored = await storedKey();
+  const keyId = marked ? file.subarray(MAGIC.length, MAGIC.length + KEY_ID_BYTES) : null;
+  if (!stored || (keyId && !keyId.every((b, i) => b === stored.id[i]))) {
+    fail('key-missing', KEY_MISSING_MESSAGE);
   }
-  const iv = file.subarray(MAGIC.length, MAGIC.length + IV_BYTES);
+  const ivAt = marked ? MAGIC.length + KEY_ID_BYTES : MAGIC_V1.length;
+  const iv = file.subarray(ivAt, ivAt + IV_BYTES);
   try {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv },
-      await vaultKey(),
-      file.subarray(MAGIC.length + IV_BYTES),
+      stored.key,
+      file.subarray(ivAt + IV_BYTES),
     );
     return new Uint8Array(plain);
-  } catch (error) {
-    if (error instanceof PlatformException) throw error;
+  } catch {
     fail('unreadable', 'The photo file could not be decrypted.');
   }
 }
@@ -153,16 +231,7 @@ async function writeFile(path: string, plain: Uint8Array<ArrayBuffer>): Promise<
   const segments = segmentsOf(path);
   const sealed = await encrypt(plain);
   const dir = await directoryOf(segments, true);
-  const handle = await dir.getFileHandle(segments[segments.length - 1]!, { create: true });
-  // The new content replaces the old one only when `close` commits it, so a failed write leaves the old file.
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(sealed);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
-  }
+  await writeWholeFile(dir, segments[segments.length - 1]!, sealed);
 }
 
 async function readFile(path: string): Promise<Uint8Array | null> {

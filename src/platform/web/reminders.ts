@@ -2,7 +2,7 @@ import { type Clock, systemClock } from '../../data/clock';
 import { addDays, dayOf, weekdayOf } from '../../data/days';
 import { ShadeSettings } from '../../data/shade-settings';
 import type { SupportFiles } from '../../services/support-files';
-import { notImplemented, setMethodHost } from '../channel';
+import { type MethodHandler, notImplemented, setMethodHost } from '../channel';
 import { shadeSettingsOf } from './shade-store';
 
 export interface Reminder {
@@ -19,6 +19,8 @@ export interface RemindersHostOptions {
   files?: SupportFiles;
   /** Shows one reminder; by default a notification through the app's service worker. */
   show?: (reminder: Reminder, discreet: boolean) => Promise<void>;
+  /** Answers the channel's tone methods (the tone, loudness, previews and the test reminder). */
+  tones?: MethodHandler;
 }
 
 function parseReminders(text: unknown): Reminder[] {
@@ -117,7 +119,7 @@ export function registerRemindersHost(options: RemindersHostOptions = {}): () =>
   }
 
   const remove = setMethodHost('sproutnative/reminders', (method, args) => {
-    if (method !== 'sync') return notImplemented;
+    if (method !== 'sync') return options.tones ? options.tones(method, args) : notImplemented;
     reminders = parseReminders((args as { items?: unknown } | null)?.items);
     arm();
     return true;

@@ -1,4 +1,5 @@
 import type { SupportFiles } from '../../services/support-files';
+import { writeWholeFile } from './opfs-file';
 
 const DIRECTORY = 'support';
 const NAME = /^[A-Za-z0-9_.-]{1,64}$/;
@@ -25,9 +26,6 @@ export const opfsSupportFiles: SupportFiles = {
     }
   },
   async writeText(name, text) {
-    const handle = await (await directory()).getFileHandle(check(name), { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(text);
-    await writable.close();
+    await writeWholeFile(await directory(), check(name), text);
   },
 };

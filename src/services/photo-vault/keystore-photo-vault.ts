@@ -1,5 +1,10 @@
-import { PhotoStoreError, PhotoVault, type ReencodeOptions } from '../../data/photo-vault';
-import { isPlatformFailure, MethodChannel } from '../../platform/channel';
+import {
+  PhotoKeyMissingError,
+  PhotoStoreError,
+  PhotoVault,
+  type ReencodeOptions,
+} from '../../data/photo-vault';
+import { isPlatformFailure, MethodChannel, PlatformException } from '../../platform/channel';
 
 export const PHOTOS_CHANNEL = 'sproutnative/photos';
 
@@ -37,6 +42,9 @@ export class KeystorePhotoVault extends PhotoVault {
     try {
       return expectBytes('read', await channel.invoke('read', { path }));
     } catch (error) {
+      if (error instanceof PlatformException && error.code === 'key-missing') {
+        throw new PhotoKeyMissingError({ cause: error });
+      }
       if (isPlatformFailure(error)) return null;
       throw error;
     }

@@ -43,6 +43,10 @@ describe('time sheet', () => {
     ['12:30', '12', '30', 'PM', '12:30 PM'],
     ['08:05', '8', '05', 'AM', '8:05 AM'],
     ['23:59', '11', '59', 'PM', '11:59 PM'],
+    // A text that is not a time of day starts at 08:00.
+    ['soon', '8', '00', 'AM', '8:00 AM'],
+    ['25:00', '8', '00', 'AM', '8:00 AM'],
+    ['', '8', '00', 'AM', '8:00 AM'],
   ])('opens %s at hour %s, minute %s, %s, showing %s', (time, hour, minute, halfDay, text) => {
     openSheet(time);
     expect(selectedItem('hour-wheel')).toBe(hour);

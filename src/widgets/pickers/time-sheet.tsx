@@ -134,9 +134,15 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function parseField(text: string | undefined, max: number): number {
-  const n = Number.parseInt(text ?? '', 10);
-  return Number.isFinite(n) ? Math.min(max, Math.max(0, n)) : 0;
+const TIME_TEXT = /^(\d{1,2}):(\d{1,2})$/;
+
+/** The hour and minute of a time text; a text that is not a time of day starts the wheels at 08:00. */
+function parseTime(time: string): { _hour24: number; _minute: number } {
+  const m = TIME_TEXT.exec(time);
+  const hour = m ? Number(m[1]) : Number.NaN;
+  const minute = m ? Number(m[2]) : Number.NaN;
+  if (!(hour <= 23 && minute <= 59)) return { _hour24: 8, _minute: 0 };
+  return { _hour24: hour, _minute: minute };
 }
 
 interface TimeSheetProps {
@@ -147,10 +153,7 @@ interface TimeSheetProps {
 
 /** Picks a time of day on two wheels and an AM/PM pair; gives it back as 24-hour "HH:MM". */
 export const _TimeSheet = function TimeSheet({ time, allowRemove = false, close }: TimeSheetProps) {
-  const [state, setState] = useState(() => ({
-    _hour24: parseField(time.split(':')[0], 23),
-    _minute: parseField(time.split(':').at(-1), 59),
-  }));
+  const [state, setState] = useState(() => parseTime(time));
   const { _hour24, _minute } = state;
   const _pm = _hour24 >= 12;
   const _hour12 = _hour24 % 12 === 0 ? 12 : _hour24 % 12;
