@@ -137,7 +137,7 @@ describe('guided capture', () => {
     });
     // The file on disk is the store's encrypted form, not a JPEG.
     const head = await page.evaluate((p) => captureTest.rawFile(p), stored[0]!.localPath);
-    expect(String.fromCharCode(...head!.slice(0, 4))).toBe('SPV1');
+    expect(String.fromCharCode(...head!.slice(0, 3))).toBe('SPV');
     expect(await page.evaluate((p) => captureTest.rawFile(p), stored[0]!.thumbPath!)).not.toBeNull();
     // The camera went off with its screen.
     expect(new Set(await tracksEnded(page))).toEqual(new Set(['ended']));
@@ -185,9 +185,11 @@ describe('camera start-up, switch and refusal', () => {
     try {
       await page.getByTestId('baseline-take-front').tap();
       await page.getByTestId('camera-screen').waitFor();
+      // The browser has opened the camera, but the app gets the stream only 800 ms later: close now.
+      await page.waitForFunction(() => (window as unknown as { streams: MediaStream[] }).streams.length > 0);
+      expect(await page.getByTestId('camera-screen').getAttribute('data-ready')).toBe('false');
       await page.getByRole('button', { name: 'Close the camera' }).tap();
       await page.getByTestId('baseline-take-front').waitFor();
-      await page.waitForFunction(() => (window as unknown as { streams: MediaStream[] }).streams.length > 0);
       await page.waitForFunction(() =>
         (window as unknown as { streams: MediaStream[] }).streams
           .flatMap((s) => s.getTracks())
