@@ -153,7 +153,17 @@ try {
       return performance.now() - start;
     });
     console.log(`time to first thumbnails (${PHOTOS} photos): ${first.toFixed(0)} ms`);
-    for (let shown = 6; shown < SHOWN; shown += 6) await page.getByTestId('timeline-more').click();
+    // "Show more" tapped in the page itself, so the list does not scroll the tiles past the viewport.
+    await page.evaluate(async (target) => {
+      for (let shown = 6; shown < target; shown += 6) {
+        document.querySelector('[data-testid="timeline-more"]').click();
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    }, SHOWN);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="photo-tile"]').length >= n,
+      SHOWN,
+    );
     const decodedBefore = await page
       .locator('[data-testid="photo-tile"] [data-testid="photo-image"]')
       .count();

@@ -46,12 +46,16 @@ const api = {
       video.srcObject = stream;
       await video.play();
       try {
-        for (const p of photos) {
-          const day = parseIsoDay(p.day);
-          const takenAt = p.takenAt ? new Date(p.takenAt) : new Date(day.getTime() + 12 * 3_600_000);
-          await repo.saveCaptured(PhotoAngle.fromId(p.angle), await cameraFrame(video, p.day), day, null, {
-            takenAt,
-          });
+        // Stored a few at a time: the image work of one photo overlaps the writes of the others.
+        for (let i = 0; i < photos.length; i += 16) {
+          await Promise.all(
+            photos.slice(i, i + 16).map(async (p) => {
+              const day = parseIsoDay(p.day);
+              const takenAt = p.takenAt ? new Date(p.takenAt) : new Date(day.getTime() + 12 * 3_600_000);
+              const bytes = await cameraFrame(video, p.day);
+              await repo.saveCaptured(PhotoAngle.fromId(p.angle), bytes, day, null, { takenAt });
+            }),
+          );
         }
       } finally {
         for (const track of stream.getTracks()) track.stop();

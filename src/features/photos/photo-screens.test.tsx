@@ -75,6 +75,28 @@ describe('replacement', () => {
 });
 
 describe('recently deleted', () => {
+  it('lists the newest 20 of 21, counts all 21 and removes all 21', async () => {
+    for (let i = 1; i <= 21; i++) {
+      const p = await save(`2026-02-${String(i).padStart(2, '0')}`);
+      await repo.softDelete(p.id);
+      clock.advance(1000);
+    }
+    const navigator = withNavigator();
+    act(() => {
+      void navigator.push(() => <RecentlyDeletedScreen photos={repo} />);
+    });
+    expect(await screen.findAllByTestId('deleted-row')).toHaveLength(20);
+    expect(screen.getByTestId('deleted-summary').textContent).toBe(
+      '21 photos · removed for good 30 days after deleting',
+    );
+    expect(screen.getByText('Showing the newest 20 of 21. Delete all clears the rest too.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete all recently deleted photos' }));
+    expect(await screen.findByText('Delete all 21 photos?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete everything' }));
+    expect(await screen.findByText('Nothing deleted')).toBeTruthy();
+    expect(await repo.loadDeleted()).toHaveLength(0);
+  });
+
   it('disables the rows while "Delete all" runs and leaves a photo restored meanwhile', async () => {
     const a = await save('2026-03-01');
     const b = await save('2026-03-02');
