@@ -7,13 +7,18 @@ import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
 import { PhotoBytes } from './data/repositories/photo-bytes';
 import { LocalPhotoRepository } from './data/repositories/photo-repository';
 import { LocalTrackerRepository } from './data/repositories/tracker-repository';
+import { registerClipboardHost } from './platform/web/clipboard';
+import { registerFileShareHost } from './platform/web/file-share';
+import { registerFilesHost } from './platform/web/files';
 import { bootstrapFirebase, webCloudAuth } from './platform/web/firebase-auth';
+import { firestoreDocumentStore } from './platform/web/firestore-store';
 import { webLocalAuthentication } from './platform/web/local-authentication';
 import { registerPermissionsHost } from './platform/web/permissions';
 import { registerPhotosHost } from './platform/web/photos';
 import { registerPrivacyHost } from './platform/web/privacy';
 import { registerRemindersHost } from './platform/web/reminders';
 import { registerSensorsHost } from './platform/web/sensors';
+import { registerShareHost } from './platform/web/share';
 import { opfsSupportFiles } from './platform/web/support-files';
 import { webToneHost } from './platform/web/tones';
 import { registerVoiceHost } from './platform/web/voice';
@@ -23,6 +28,7 @@ import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
 import { setCameraHost } from './services/camera/camera-host';
 import { setLocalAuthentication } from './services/local-authentication';
 import { keystorePhotoVault } from './services/photo-vault/keystore-photo-vault';
+import { setCloudDocumentStore } from './services/sync/sync-service';
 import './app/root.css';
 
 // The web host: every platform service answered by the browser, chosen here and nowhere else.
@@ -30,12 +36,17 @@ AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClo
 AccountData.configure(opfsSupportFiles);
 setLocalAuthentication(webLocalAuthentication);
 setCloudAuthSdk(webCloudAuth());
+setCloudDocumentStore(firestoreDocumentStore);
 registerPrivacyHost();
 registerPermissionsHost();
 registerPhotosHost();
 registerRemindersHost({ files: opfsSupportFiles, tones: webToneHost({ files: opfsSupportFiles }) });
 registerWidgetsHost(opfsSupportFiles);
+registerFilesHost();
+registerFileShareHost();
 registerVoiceHost();
+registerShareHost();
+registerClipboardHost();
 registerSensorsHost();
 // The camera pipeline loads when the camera first opens.
 setCameraHost(() => import('./platform/web/camera').then((m) => m.webCameraHost));

@@ -11,6 +11,11 @@ import { _HandleIcon } from '../../src/features/photos/compare-pieces';
 import { _UseButton, _OutlineButton as Retake } from '../../src/features/photos/photo-review-pieces';
 import { _Radio } from '../../src/features/photos/photo-schedule-pieces';
 import { _OutlinePillButton, _RoundAction } from '../../src/features/photos/photos-timeline-pieces';
+import { _Bullets, _Pill, _Section } from '../../src/features/reports/report-pieces';
+import {
+  _DangerButton,
+  _OutlineButton as CancelDelete,
+} from '../../src/features/settings/delete-account-dialog';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -22,11 +27,6 @@ import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
 import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
-import {
-  _DangerButton,
-  _OutlineButton as CancelDelete,
-} from '../../src/widgets/screen-pieces/delete-account';
-import { _Bullets, _Pill, _Section } from '../../src/widgets/screen-pieces/report-page';
 import { _SettingsRow } from '../../src/widgets/screen-pieces/settings';
 import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/widgets/screen-pieces/today';
 

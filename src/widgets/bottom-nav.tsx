@@ -33,7 +33,6 @@ function TabCell({
       className={styles.cell}
       onClick={onSelect}
       data-testid={`tab-${tab.label.toLowerCase()}`}
-      style={{ order: tab.index < 2 ? 1 : 3 }}
     >
       <AppIcon name={tab.icon} size={23} color={cssColor(selected ? 'primary' : 'textMuted')} />
       <span>{tab.label}</span>
@@ -57,14 +56,15 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   return (
     <nav className={styles.bar} aria-label="Main">
       <div className={styles.row}>
-        {/* The microphone sits between the tabs on screen but outside the tab list, which holds tabs only. */}
+        {/* A tab list holds only tabs: the microphone sits over the gap kept for it in the middle. */}
         <div className={styles.tabList} role="tablist">
           {cell(0)}
           {cell(1)}
+          <div className={styles.micCell} />
           {cell(2)}
           {cell(3)}
         </div>
-        <div className={styles.micCell}>
+        <div className={styles.micSlot}>
           <button
             type="button"
             className={styles.mic}
