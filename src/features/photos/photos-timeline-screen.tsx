@@ -7,10 +7,13 @@ import { cssColor } from '../../design/tokens';
 import { useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { AuthService } from '../../services/auth/auth-service';
+import { BackupService } from '../../services/backup-service';
+import { WORKER_TIMEOUT_MS, WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppChip } from '../../widgets/app-chip';
 import { PageFrame, SectionLabel } from '../../widgets/elements';
 import { PhotoImage } from '../../widgets/photo-image';
+import { RestoreScreen } from '../settings/restore-screen';
 import { capturePhoto } from './capture-flow';
 import { PhotoDetailScreen } from './photo-detail-screen';
 import { _monthLabel, _shortDate } from './photo-formats';
@@ -111,6 +114,7 @@ const _PhotoTile = function PhotoTile({
  */
 export function PhotosTimelineScreen({
   photos: repository,
+  auth,
   onPhotosChanged,
   angle: initialAngle,
   onAngleChanged,
@@ -126,9 +130,27 @@ export function PhotosTimelineScreen({
   const [failed, setFailed] = useState(false);
   const [visible, setVisible] = useState(PAGE_STEP);
   const [width, setWidth] = useState(0);
+  const [cloudCount, setCloudCount] = useState<number | null>(null);
+  const cloudCountRef = useRef<number | null>(null);
+  const backup = useRef<BackupService | null>(null);
   const angleRef = useRef(angle);
   const generation = useRef(0);
   const listBox = useRef<HTMLDivElement>(null);
+
+  /** How many photos the user's cloud backup holds; asked again at the next empty load until it is known. */
+  const _loadCloudCount = useCallback(async () => {
+    backup.current ??= new BackupService(auth, repository, new WorkerApi(auth, undefined, WORKER_TIMEOUT_MS));
+    let count: number | null = null;
+    try {
+      const status = await backup.current.status();
+      count = status.error === null ? status.photos : null;
+    } catch {
+      count = null;
+    }
+    if (!shown()) return;
+    cloudCountRef.current = count;
+    setCloudCount(count);
+  }, [auth, repository, shown]);
 
   /** Each load supersedes the ones before it: only the newest may touch the list. */
   const _load = useCallback(async () => {
@@ -143,12 +165,14 @@ export function PhotosTimelineScreen({
       setList(photos);
       setDeletedCount(deleted.length);
       setFailed(false);
+      setLoading(false);
+      if (photos.length === 0 && cloudCountRef.current === null) await _loadCloudCount();
     } catch {
       if (current()) setFailed(true);
     } finally {
       if (current()) setLoading(false);
     }
-  }, [repository, shown]);
+  }, [repository, shown, _loadCloudCount]);
 
   useEffect(() => {
     void _load();
@@ -187,6 +211,13 @@ export function PhotosTimelineScreen({
       <PhotoDetailScreen photoId={photo.id} photos={repository} onPhotosChanged={onPhotosChanged} />
     ));
     if (changed === true && shown()) await _load();
+  };
+
+  const _openRestore = async () => {
+    const service = backup.current;
+    if (!service) return;
+    await navigator.push(() => <RestoreScreen backup={service} clock={repository.clock} />);
+    if (shown()) await _load();
   };
 
   const _openDeleted = async () => {
@@ -289,6 +320,25 @@ export function PhotosTimelineScreen({
                     onPressed={() => void _openCamera()}
                     testId="timeline-take"
                   />
+                  {cloudCount !== null && cloudCount > 0 && (
+                    <div className={styles.cloud} data-testid="timeline-cloud">
+                      <div className={styles.cloudLine}>
+                        <AppIcon name="cloud" size={18} color={cssColor('primary')} />
+                        {cloudCount === 1
+                          ? 'You have 1 photo in your backup'
+                          : `You have ${cloudCount} photos in your backup`}
+                      </div>
+                      <p className={styles.cloudText}>
+                        Restore them to this phone and they appear in the timeline again.
+                      </p>
+                      <AppButton
+                        label="Restore them"
+                        kind="secondary"
+                        height={42}
+                        onPressed={() => void _openRestore()}
+                      />
+                    </div>
+                  )}
                 </div>
               )}
               {!loading && list.length > 0 && (
