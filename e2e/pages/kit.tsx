@@ -16,6 +16,8 @@ import {
   _DangerButton,
   _OutlineButton as CancelDelete,
 } from '../../src/features/settings/delete-account-dialog';
+import { _CloseButton, _Legend } from '../../src/features/today/calendar-sheet';
+import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/features/today/today-pieces';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -26,9 +28,7 @@ import { AppCard, AppProgressBar, BackChevron, PageFrame, SectionLabel } from '.
 import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
-import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
 import { _SettingsRow } from '../../src/widgets/screen-pieces/settings';
-import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/widgets/screen-pieces/today';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'controls';
