@@ -13,6 +13,7 @@ declare const photosSeed: {
   seed(
     state: Record<string, string>,
     photos: { day: string; angle: string; takenAt?: string }[],
+    plan?: boolean,
   ): Promise<void>;
 };
 
@@ -207,6 +208,47 @@ describe('photo schedule', () => {
       expect(await page.getByTestId('schedule-reminder').textContent()).toBe('Wed, Fri, Sun, 9:00 AM');
       await page.getByRole('button', { name: 'Back' }).tap();
       expect(await page.getByTestId('saved').textContent()).toBe('none');
+    } finally {
+      await close();
+    }
+  });
+
+  it("is followed by Today's photo card", async () => {
+    const { page, close } = await openPage('/e2e/pages/photos-seed.html', { ...PHONE, colorScheme: 'light' });
+    try {
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      const d = new Date(Date.now() - 40 * 86_400_000);
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      await page.evaluate(
+        (photoDay) =>
+          photosSeed.seed(
+            { signed_in: 'true', onboarding_done: 'true' },
+            [{ day: photoDay, angle: 'front' }],
+            true,
+          ),
+        day,
+      );
+      const todayCard = async () => {
+        await page.goto('/');
+        await page.locator('[data-testid="screen-today"][data-loaded="true"]').waitFor();
+        const card = page.getByTestId('photo-card');
+        return (await card.count()) > 0 ? await card.locator('h2').textContent() : null;
+      };
+      const choose = async (interval: string) => {
+        await page.goto('/e2e/pages/photos-schedule.html');
+        await page.getByRole('button', { name: 'Open the photo schedule' }).tap();
+        await page.getByTestId(`schedule-${interval}`).tap();
+        await page.getByTestId('schedule-save').tap();
+        await page
+          .getByTestId('saved')
+          .getByText(new RegExp(`^${interval}`))
+          .waitFor();
+      };
+      expect(await todayCard()).toBe('Weekly photo due');
+      await choose('monthly');
+      expect(await todayCard()).toBe('Monthly photo due');
+      await choose('manual');
+      expect(await todayCard()).toBeNull();
     } finally {
       await close();
     }

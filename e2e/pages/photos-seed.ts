@@ -5,8 +5,10 @@ import { parseIsoDay } from '../../src/data/days';
 import { AppDatabase } from '../../src/data/db/app-database';
 import type { AppStateKey } from '../../src/data/db/app-state-keys';
 import { OpfsDatabaseDirectory } from '../../src/data/db/opfs-directory';
+import { ItemType, Slot, TrackerItem } from '../../src/data/models';
 import { PhotoAngle } from '../../src/data/photos';
 import { LocalPhotoRepository } from '../../src/data/repositories/photo-repository';
+import { LocalTrackerRepository } from '../../src/data/repositories/tracker-repository';
 import { registerPhotosHost } from '../../src/platform/web/photos';
 import { keystorePhotoVault } from '../../src/services/photo-vault/keystore-photo-vault';
 
@@ -37,8 +39,20 @@ export interface SeedPhoto {
 }
 
 const api = {
-  async seed(state: Partial<Record<AppStateKey, string>>, photos: SeedPhoto[]) {
+  /** With `plan`, one plan item too, so that Today shows its day rather than the empty plan. */
+  async seed(state: Partial<Record<AppStateKey, string>>, photos: SeedPhoto[], plan = false) {
     for (const [key, value] of Object.entries(state)) await AppDatabase.writeState(key as AppStateKey, value);
+    if (plan) {
+      await new LocalTrackerRepository().addItem(
+        new TrackerItem({
+          id: 'minoxidil',
+          name: 'Minoxidil',
+          type: ItemType.medicine,
+          slot: Slot.morning,
+          time: '08:00',
+        }),
+      );
+    }
     if (photos.length > 0) {
       const stream = await navigator.mediaDevices.getUserMedia({ video: true });
       const video = document.createElement('video');
