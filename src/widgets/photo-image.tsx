@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { PhotoKeyMissingError } from '../data/photo-vault';
 import type { Photo } from '../data/photos';
 import { PhotoBytes } from '../data/repositories/photo-bytes';
@@ -75,9 +75,6 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
     setPending(url);
     return () => URL.revokeObjectURL(url);
   }, [bytes]);
-
-  // The shown image's URL is revoked on load; this only tidies one left pending at unmount.
-  useEffect(() => () => setPending(null), []);
 
   const urls = [shown.kind === 'image' ? shown.url : null, pending].filter((u): u is string => u !== null);
   return (

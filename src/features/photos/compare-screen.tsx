@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { tryParseIsoDay } from '../../data/days';
 import { formatShortWithYear } from '../../data/display-formats';
 import { defineEnum, type MemberOf } from '../../data/enumeration';
-import { type Photo, PhotoAngle } from '../../data/photos';
+import type { Photo, PhotoAngle } from '../../data/photos';
 import { photoSummaryPoints } from '../../data/reports/photo-summary-points';
 import { PhotoBytes } from '../../data/repositories/photo-bytes';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
@@ -11,10 +11,10 @@ import { useAppLayout } from '../../design/layout';
 import { cssColor } from '../../design/tokens';
 import { useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
-import { AppChip } from '../../widgets/app-chip';
 import { AppCard, PageFrame } from '../../widgets/elements';
 import { showAiConsent } from '../ai/ai-consent-dialog';
 import { AiSummaryScreen } from '../ai/ai-summary-screen';
+import { AngleChips } from './angle-chips';
 import { _HandleIcon, _RightClipper } from './compare-pieces';
 import styles from './compare-screen.module.css';
 import { _apart, _shortDate, daysApart } from './photo-formats';
@@ -334,17 +334,7 @@ export function CompareScreen({
             <h1 className={styles.title}>Compare</h1>
           </div>
           <div className={styles.chips}>
-            {PhotoAngle.values.map((a) => (
-              <button
-                key={a.id}
-                type="button"
-                className={styles.chipButton}
-                aria-pressed={a === angle}
-                onClick={() => _switchAngle(a)}
-              >
-                <AppChip label={a.label} selected={a === angle} />
-              </button>
-            ))}
+            <AngleChips angle={angle} onSelect={_switchAngle} />
           </div>
           {!before || !after ? (
             <div className={styles.empty} data-testid="compare-empty">

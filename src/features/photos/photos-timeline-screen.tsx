@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type Photo, PhotoAngle } from '../../data/photos';
+import type { Photo, PhotoAngle } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { AppIcon } from '../../design/icons';
 import { useAppLayout } from '../../design/layout';
@@ -10,10 +10,10 @@ import type { AuthService } from '../../services/auth/auth-service';
 import { BackupService } from '../../services/backup-service';
 import { WORKER_TIMEOUT_MS, WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
-import { AppChip } from '../../widgets/app-chip';
 import { PageFrame, SectionLabel } from '../../widgets/elements';
 import { PhotoImage } from '../../widgets/photo-image';
 import { RestoreScreen } from '../settings/restore-screen';
+import { AngleChips } from './angle-chips';
 import { capturePhoto } from './capture-flow';
 import { PhotoDetailScreen } from './photo-detail-screen';
 import { _monthLabel, _shortDate } from './photo-formats';
@@ -265,17 +265,7 @@ export function PhotosTimelineScreen({
               <_OutlinePillButton onTap={_openCompare} />
             </div>
             <div className={styles.chips}>
-              {PhotoAngle.values.map((a) => (
-                <button
-                  key={a.id}
-                  type="button"
-                  className={styles.chipButton}
-                  aria-pressed={a === angle}
-                  onClick={() => _selectAngle(a)}
-                >
-                  <AppChip label={a.label} selected={a === angle} testId={`timeline-chip-${a.id}`} />
-                </button>
-              ))}
+              <AngleChips angle={angle} onSelect={_selectAngle} />
             </div>
             {deletedCount > 0 && (
               <button
