@@ -219,19 +219,12 @@ export class SyncService {
     return this._apply(table, id, doc.fields);
   }
 
-  /** Writes a cloud document over the local row unless the local row is as new or newer (it wins ties). */
+  /**
+   * Writes a cloud document over the local row unless the local row is as new or newer (it wins ties). The
+   * stamps are compared in the same transaction as the write, so a tick made meanwhile is kept.
+   */
   private async _apply(table: SyncTable, id: string, fields: Fields): Promise<boolean> {
-    const local = await this.store.byId(table, id);
-    const remoteStamp = typeof fields.updated_at === 'string' ? fields.updated_at : '';
-    const row = this._rowFor(table, fields);
-    if (!local) {
-      await this.store.insert(table, row);
-      return true;
-    }
-    const localStamp = typeof local.updated_at === 'string' ? local.updated_at : '';
-    if (localStamp >= remoteStamp) return false;
-    await this.store.update(table, id, row);
-    return true;
+    return this.store.writeIfNewer(table, id, this._rowFor(table, fields));
   }
 
   /**
