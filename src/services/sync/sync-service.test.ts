@@ -327,6 +327,30 @@ describe('SyncService', () => {
     expect(logsDoc('a-2026-03-09')).toMatchObject({ state: 'missed' });
   });
 
+  it('works on the database it started with: an account switch half-way stops the run', async () => {
+    await phone('other');
+    await repo.addItem(item('secret', 'Other account item'));
+    await phone('a');
+    await repo.addItem(item('a'));
+    cloud.write(['users', UID, 'items', 'cloud-only'], {
+      id: 'cloud-only',
+      name: 'Cloud item',
+      type: 'medicine',
+      created_at: '2026-03-01T00:00:00.000Z',
+      updated_at: '2026-03-01T00:00:00.000Z',
+    });
+    cloud.beforeCommit = () => {
+      cloud.beforeCommit = null;
+      void phone('other');
+    };
+    const outcome = await sync();
+    expect(outcome.status).toBe(SyncStatus.failed);
+    expect([...cloud.collection(['users', UID, 'items']).keys()]).not.toContain('secret');
+    expect(AppDatabase.scope).toBe('phone-other');
+    expect(await row('tracker_item', 'cloud-only')).toBeNull();
+    expect(await row('tracker_item', 'secret')).toMatchObject({ sync_status: 'pending' });
+  });
+
   it('skips a document without an id or a time, and fails a run on one whose id is not text', async () => {
     cloud.write(['users', UID, 'logs', 'p'], { id: 'p', item_id: 'a', date: '2026-03-01', state: 'done' });
     expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });
