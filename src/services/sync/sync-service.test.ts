@@ -351,6 +351,30 @@ describe('SyncService', () => {
     expect(await row('tracker_item', 'secret')).toMatchObject({ sync_status: 'pending' });
   });
 
+  it.each([
+    ['an item without a name', 'items', { id: 'n', type: 'medicine' }],
+    ['a log entry without its item', 'logs', { id: 'n', date: '2026-03-01', state: 'done' }],
+    ['a log entry whose state is a list', 'logs', { id: 'n', item_id: 'a', date: 'x', state: ['done'] }],
+  ])('skips and reports %s, and later runs go on', async (_, collection, fields) => {
+    const stamps = { created_at: '2026-03-01T00:00:00.000Z', updated_at: '2026-03-01T00:00:00.000Z' };
+    cloud.write(['users', UID, collection, 'n'], { ...fields, ...stamps });
+    cloud.write(['users', UID, 'logs', 'ok-2026-03-01'], {
+      id: 'ok-2026-03-01',
+      item_id: 'ok',
+      date: '2026-03-01',
+      state: 'done',
+      notes: ['a list no column can hold'],
+      ...stamps,
+    });
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 1 });
+    expect(await row(collection === 'items' ? 'tracker_item' : 'log_entry', 'n')).toBeNull();
+    expect(await row('log_entry', 'ok-2026-03-01')).toMatchObject({ state: 'done', notes: null });
+    expect(logLines.join('\n')).toMatch(/\bn\b.*skipped/);
+    expect(logLines.join('\n')).toContain('notes');
+    await repo.addItem(item('later'));
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, sent: 1, received: 0 });
+  });
+
   it('skips a document without an id or a time, and fails a run on one whose id is not text', async () => {
     cloud.write(['users', UID, 'logs', 'p'], { id: 'p', item_id: 'a', date: '2026-03-01', state: 'done' });
     expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });

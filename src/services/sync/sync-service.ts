@@ -53,6 +53,13 @@ const COLLECTIONS: readonly (readonly [SyncTable, string])[] = [
   ['log_entry', 'logs'],
 ];
 
+/** The columns a new local row cannot do without, besides "id" and "updated_at". */
+const REQUIRED: Readonly<Record<SyncTable, readonly string[]>> = {
+  plan: ['name', 'source', 'created_at'],
+  tracker_item: ['type', 'name', 'created_at'],
+  log_entry: ['item_id', 'date', 'state', 'created_at'],
+};
+
 /** A run reads pages of a collection until one comes back short; this bounds a run that never ends. */
 const MAX_PAGES = 10_000;
 
@@ -238,21 +245,24 @@ export class SyncService {
     id: string,
     fields: Fields,
   ): Promise<boolean> {
-    return store.writeIfNewer(table, id, this._rowFor(table, fields));
+    const row = this._rowFor(table, fields);
+    if (!row) return false;
+    return store.writeIfNewer(table, id, row);
   }
 
   /**
    * The row of a document: its fields that are columns and not null, "deleted_at" as the document has it
-   * (clearing a local deletion), and "sync_status" "synced". A field that is not a column is left out and
-   * reported, so one odd document never stops every later sync.
+   * (clearing a local deletion), and "sync_status" "synced". A field that is not a column, or whose value
+   * no column can hold, is left out and reported; a document that lacks a column every row needs is
+   * skipped and reported (none). So one odd document never stops every later sync.
    */
-  private _rowFor(table: SyncTable, fields: Fields): Record<string, unknown> {
+  private _rowFor(table: SyncTable, fields: Fields): Record<string, unknown> | null {
     const columns: readonly string[] = TABLE_COLUMNS[table];
     const row: Record<string, unknown> = {};
     const dropped: string[] = [];
     for (const [field, value] of Object.entries(fields)) {
       if (field === 'sync_status' || field === WRITE_TIME_FIELD || value === null) continue;
-      if (!columns.includes(field)) {
+      if (!columns.includes(field) || typeof value === 'object') {
         dropped.push(field);
         continue;
       }
@@ -263,7 +273,12 @@ export class SyncService {
         `SyncService: ${table} ${String(fields.id)} came with fields that are not columns: ${dropped.join(', ')}`,
       );
     }
-    row.deleted_at = fields.deleted_at ?? null;
+    const missing = REQUIRED[table].filter((column) => row[column] === undefined);
+    if (missing.length > 0) {
+      this.log(`SyncService: ${table} ${String(fields.id)} skipped, as it has no ${missing.join(', ')}`);
+      return null;
+    }
+    row.deleted_at = row.deleted_at ?? null;
     row.sync_status = 'synced';
     return row;
   }
