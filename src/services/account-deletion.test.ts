@@ -117,6 +117,16 @@ describe('AccountDeletion.deleteEverywhere', () => {
     expect(host.files.size).toBe(0);
   });
 
+  it('deletes on the server whenever a cloud user is signed in, also when the account flag was never stored', async () => {
+    signedInWithCloud();
+    server.route('DELETE', '/account', { status: 500 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const outcome = await deletion().deleteEverywhere();
+    expect(server.requestsTo('DELETE', '/account')).toHaveLength(1);
+    expect(outcome.deleted).toBe(false);
+    expect(await rows('log_entry')).toBe(1);
+  });
+
   it('asks for a new sign-in when the account reached the cloud but no cloud user is signed in', async () => {
     await AppDatabase.writeState('auth_cloud_account', 'true');
     const outcome = await deletion().deleteEverywhere();

@@ -40,7 +40,8 @@ export class AccountDeletion {
   async deleteEverywhere(): Promise<DeletionOutcome> {
     let cloud: boolean;
     try {
-      cloud = await this.auth.hasCloudAccount();
+      // A cloud user who is signed in has an account on the server, whatever the flag of this scope says.
+      cloud = (await this.auth.hasCloudAccount()) || (await this.auth.uid()) !== null;
       // The account once reached the cloud, but no cloud user is signed in now: deleting only the phone's
       // copy would leave the account on the server, so the user is asked to sign in again instead.
       if (!cloud && (await AppDatabase.readState('auth_cloud_account')) === 'true') {
