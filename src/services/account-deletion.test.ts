@@ -6,6 +6,7 @@ import { ItemType, LogRecord, LogState, TrackerItem } from '../data/models';
 import { PhotoAngle } from '../data/photos';
 import { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
+import { PlatformException } from '../platform/channel';
 import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
 import { MemoryPhotoHost } from '../platform/testing/memory-photo-host';
 import { AccountData } from './account-data';
@@ -148,7 +149,7 @@ describe('AccountDeletion.deleteEverywhere', () => {
       'on the phone alone',
       false,
       false,
-      'The data on this phone could not be cleared. Nothing was deleted — try again.',
+      'Not all the data on this phone could be cleared — try again to finish.',
     ],
   ])(
     'says so when a photo file cannot be removed, %s, and does not sign out',
@@ -165,6 +166,18 @@ describe('AccountDeletion.deleteEverywhere', () => {
       expect(signOut).not.toHaveBeenCalled();
     },
   );
+
+  it('does not claim that nothing went when a wipe on the phone alone stops after a photo', async () => {
+    let removed = 0;
+    host.on('delete', ({ path }: { path: string }) => {
+      if (++removed > 2) throw new PlatformException('error', 'failed');
+      return host.files.delete(path);
+    });
+    const outcome = await deletion().deleteEverywhere();
+    expect(await rows('photo')).toBe(1);
+    expect(outcome.deleted).toBe(false);
+    expect(outcome.message).not.toMatch(/Nothing was deleted/);
+  });
 });
 
 describe('AccountData wipes', () => {

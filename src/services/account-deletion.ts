@@ -21,7 +21,8 @@ const SIGN_IN_AGAIN =
   'Sign in with Google again to delete your account. Nothing was removed from this phone.';
 const PARTLY_CLEARED =
   'Your account is deleted. Some data on this phone could not be cleared; signing out and back in will finish it.';
-const NOT_CLEARED = 'The data on this phone could not be cleared. Nothing was deleted — try again.';
+// A wipe can stop after some photos went, so this never says that nothing was removed.
+const NOT_CLEARED = 'Not all the data on this phone could be cleared — try again to finish.';
 const DELETED = 'Your account is deleted.';
 
 /** Deletes the account on the worker service, then everything of it on this phone, then signs out. */
