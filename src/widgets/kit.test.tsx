@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { _CheckCircle } from '../features/today/today-pieces';
 import { AppButton } from './app-button';
 import { AppChip } from './app-chip';
 import { AppSwitch } from './app-switch';
@@ -8,7 +9,6 @@ import { AppTextField } from './app-text-field';
 import { AppProgressBar, SectionLabel } from './elements';
 import { _UseButton } from './screen-pieces/photo-review';
 import { _SettingsRow } from './screen-pieces/settings';
-import { _CheckCircle } from './screen-pieces/today';
 
 function SwitchHost() {
   const [on, setOn] = useState(false);
