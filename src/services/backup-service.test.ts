@@ -362,16 +362,22 @@ describe('restore', () => {
     expect(run.error).toBe('The account on this phone changed, so this stopped.');
   });
 
-  it('does not save a photo twice when its row restores it while a range restore runs', async () => {
-    const backup = service();
-    const range = backup.restoreAll([backed('b1'), backed('b2'), backed('b3')], () => {});
-    const single = backup.restore(backed('b3'));
-    const [run, one] = await Promise.all([range, single]);
-    expect(one.ok).toBe(true);
-    expect(run.restored + run.skipped).toBe(3);
-    const keys = (await photos.loadPhotos()).map((p) => p.cloudKey).sort();
-    expect(keys).toEqual(['b1', 'b2', 'b3']);
-  });
+  it.each([
+    ['the same page', false],
+    ['another page, with a service of its own', true],
+  ])(
+    'does not save a photo twice when its row on %s restores it while a range restore runs',
+    async (_, two) => {
+      const backup = service();
+      const range = backup.restoreAll([backed('b1'), backed('b2'), backed('b3')], () => {});
+      const single = (two ? service() : backup).restore(backed('b1'));
+      const [run, one] = await Promise.all([range, single]);
+      expect(one.ok).toBe(true);
+      expect(run.restored + run.skipped).toBe(3);
+      const keys = (await photos.loadPhotos()).map((p) => p.cloudKey).sort();
+      expect(keys).toEqual(['b1', 'b2', 'b3']);
+    },
+  );
 
   it('says so when nobody is signed in', async () => {
     token = null;

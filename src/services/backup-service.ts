@@ -164,11 +164,14 @@ const signedUrl = (result: WorkerResult): string | null => {
   return result.ok && typeof url === 'string' && isSecureAddress(url) ? url : null;
 };
 
+/**
+ * The restores under way, by backup id, so one photo is never saved twice: shared by every service, as
+ * each page builds its own and a range restore goes on after its page has closed.
+ */
+const restoring = new Map<string, Promise<'restored' | 'here' | RestoreResult>>();
+
 /** Copies the progress photos to cloud storage through signed addresses, and brings them back. */
 export class BackupService {
-  /** The restores under way, by backup id, so one photo is never saved twice. */
-  private readonly restoring = new Map<string, Promise<'restored' | 'here' | RestoreResult>>();
-
   constructor(
     readonly auth: Pick<AuthService, 'idToken' | 'uid'>,
     readonly repository: LocalPhotoRepository,
@@ -335,10 +338,10 @@ export class BackupService {
     photo: BackedUpPhoto,
     owner: string | null,
   ): Promise<'restored' | 'here' | RestoreResult> {
-    const running = this.restoring.get(photo.photoId);
+    const running = restoring.get(photo.photoId);
     if (running) return running.then((r) => (typeof r === 'string' ? 'here' : r));
-    const work = this._restoreOne(photo, owner).finally(() => this.restoring.delete(photo.photoId));
-    this.restoring.set(photo.photoId, work);
+    const work = this._restoreOne(photo, owner).finally(() => restoring.delete(photo.photoId));
+    restoring.set(photo.photoId, work);
     return work;
   }
 
