@@ -13,7 +13,10 @@ import { AccountData } from './account-data';
 import { AccountDeletion } from './account-deletion';
 import { FirebaseAuthService } from './auth/firebase-auth-service';
 import { KeystorePhotoVault } from './photo-vault/keystore-photo-vault';
+import type { DocumentStore } from './sync/document-store';
+import { SyncService, SyncStatus } from './sync/sync-service';
 import { LoopbackServer } from './testing/loopback-server';
+import { MemoryDocumentStore } from './testing/memory-document-store';
 import { WorkerApi } from './worker-api';
 
 let server: LoopbackServer;
@@ -166,6 +169,31 @@ describe('AccountDeletion.deleteEverywhere', () => {
       expect(signOut).not.toHaveBeenCalled();
     },
   );
+
+  it('stops a sync under way, so nothing it pulled comes back to the phone after the wipe', async () => {
+    signedInWithCloud();
+    await AppDatabase.writeState('auth_cloud_account', 'true');
+    server.route('DELETE', '/account', { status: 204 });
+    const cloud = new MemoryDocumentStore();
+    let reached!: () => void;
+    const reachedPull = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: DocumentStore = {
+      transaction: (work) => cloud.transaction(work),
+      writtenAfter: async (collection, after, limit) => {
+        reached();
+        await held;
+        return cloud.writtenAfter(collection, after, limit);
+      },
+    };
+    const syncing = new SyncService(auth, { cloud: async () => slow }).syncNow();
+    await reachedPull;
+    expect((await deletion().deleteEverywhere()).deleted).toBe(true);
+    release();
+    expect((await syncing).status).toBe(SyncStatus.failed);
+    for (const table of ['tracker_item', 'log_entry']) expect(await rows(table)).toBe(0);
+  });
 
   it('does not claim that nothing went when a wipe on the phone alone stops after a photo', async () => {
     let removed = 0;

@@ -51,7 +51,12 @@ export class AccountDeletion {
     } catch {
       return new DeletionOutcome(false, NOT_CLEARED);
     }
-    if (cloud && !(await this.api.delete()).ok) return new DeletionOutcome(false, NOT_REACHED);
+    if (cloud) {
+      // A sync under way keeps to the connection it started on: closing it stops that sync, so it can
+      // neither send rows to the account being deleted nor write what it pulled back after the wipe.
+      await AppDatabase.close().catch(() => undefined);
+      if (!(await this.api.delete()).ok) return new DeletionOutcome(false, NOT_REACHED);
+    }
     try {
       await AccountData.wipe(this.photos);
     } catch {
