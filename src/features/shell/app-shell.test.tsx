@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
@@ -40,6 +40,7 @@ function renderShell() {
       />
     </NavigationHost>,
   );
+  return repo;
 }
 
 const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAttribute('data-instance');
@@ -75,5 +76,32 @@ describe('app shell', () => {
     expect(screen.getByRole('button', { name: 'Speak a log' }).getAttribute('data-testid')).toBe(
       'mic-button',
     );
+  });
+
+  it('opens one quick-log sheet for a double tap, and reloads Today once a save swiped away is stored', async () => {
+    const repo = renderShell();
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    await screen.findByTestId('quick-log-sheet');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getAllByTestId('quick-log-sheet')).toHaveLength(1);
+
+    let store!: () => void;
+    const realSave = repo.saveLogs.bind(repo);
+    vi.spyOn(repo, 'saveLogs').mockImplementationOnce(async (records) => {
+      await new Promise<void>((resolve) => {
+        store = resolve;
+      });
+      return realSave(records);
+    });
+    const before = instance('today');
+    fireEvent.click(screen.getByRole('button', { name: 'Save log' }));
+    await waitFor(() => expect(store).toBeDefined());
+    fireEvent.click(screen.getByTestId('route-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('quick-log-sheet')).toBeNull());
+    await act(async () => store());
+    await waitFor(() => expect(instance('today')).not.toBe(before));
   });
 });

@@ -77,16 +77,26 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     syncPhotoWidgets(repo, photos).catch(ignore);
   }, [repo, photos]);
 
+  const quickLogOpen = useRef(false);
   const _openQuickLog = useCallback(async () => {
-    const today = dayOf(repo.clock.now());
-    const detail = await dayDetailOf(repo, today);
-    const snapshot = await repo.loadToday();
-    if (!mounted.current) return;
-    const targets = quickLogTargets(snapshot.items);
-    // The sheet closes once the values are stored, and stays open with a message when that fails.
-    const values = await showQuickLogSheet(navigator, detail, (v) => saveQuickLog(repo, targets, v, today));
-    if (!values) return;
-    if (mounted.current) dispatch({ type: 'quickLogSaved' });
+    // A second tap while the sheet is on its way or open opens no second sheet.
+    if (quickLogOpen.current) return;
+    quickLogOpen.current = true;
+    try {
+      const today = dayOf(repo.clock.now());
+      const detail = await dayDetailOf(repo, today);
+      const snapshot = await repo.loadToday({ on: today });
+      if (!mounted.current) return;
+      const targets = quickLogTargets(snapshot.items);
+      // The sheet closes once the values are stored, and stays open with a message when that fails. Today
+      // reloads once they are stored, also when the sheet was swiped away while they were being written.
+      await showQuickLogSheet(navigator, detail, async (v) => {
+        await saveQuickLog(repo, targets, v, today);
+        if (mounted.current) dispatch({ type: 'quickLogSaved' });
+      });
+    } finally {
+      quickLogOpen.current = false;
+    }
   }, [repo, navigator]);
 
   const _openSettings = useCallback(() => {
