@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
+import { TrackerItem } from '../../data/models';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
@@ -103,5 +104,16 @@ describe('app shell', () => {
     await waitFor(() => expect(screen.queryByTestId('quick-log-sheet')).toBeNull());
     await act(async () => store());
     await waitFor(() => expect(instance('today')).not.toBe(before));
+  });
+
+  it('says so when the quick-log sheet cannot be opened, and opens it on the next tap', async () => {
+    await new LocalTrackerRepository(clock).addItem(new TrackerItem({ id: 'med', name: 'Minoxidil' }));
+    const repo = renderShell();
+    await waitFor(() => expect(screen.getByTestId('screen-today').getAttribute('data-loaded')).toBe('true'));
+    vi.spyOn(repo, 'loadLogs').mockRejectedValueOnce(new Error('disk I/O error'));
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    await screen.findByText('Could not open quick log. Try again.');
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    await screen.findByTestId('quick-log-sheet');
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { dayOf } from '../../data/days';
+import type { LogRecord } from '../../data/models';
 import type { PhotoAngle } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
@@ -84,10 +85,16 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     quickLogOpen.current = true;
     try {
       const today = dayOf(repo.clock.now());
-      const detail = await dayDetailOf(repo, today);
-      const snapshot = await repo.loadToday({ on: today });
+      let detail: LogRecord | null;
+      let targets: string[];
+      try {
+        detail = await dayDetailOf(repo, today);
+        targets = quickLogTargets((await repo.loadToday({ on: today })).items);
+      } catch {
+        if (mounted.current) navigator.showSnackBar('Could not open quick log. Try again.');
+        return;
+      }
       if (!mounted.current) return;
-      const targets = quickLogTargets(snapshot.items);
       // The sheet closes once the values are stored, and stays open with a message when that fails. Today
       // reloads once they are stored, also when the sheet was swiped away while they were being written.
       await showQuickLogSheet(navigator, detail, async (v) => {

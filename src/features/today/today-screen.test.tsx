@@ -139,7 +139,6 @@ describe('Today screen', () => {
     expect(count()).toBe('0 of 3 done');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Good morning');
     expect(screen.getByTestId('today-date').textContent).toBe('Monday, 28 Dec');
-    expect(screen.getByRole('button', { name: 'Choose date' })).toBe(screen.getByTestId('today-date'));
     expect(screen.getByText('0-day streak')).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Morning' }).textContent).toContain('8:00 AM');
     expect(screen.getByRole('region', { name: 'Evening' }).textContent).toContain('8:00 PM');

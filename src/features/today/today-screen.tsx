@@ -232,7 +232,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
           type="button"
           className={styles.dateButton}
           data-testid="today-date"
-          aria-label="Choose date"
+          aria-label={`Choose date, ${formatHeaderDate(_day)}`}
           onClick={() => _openCalendar().catch(ignore)}
         >
           <span className={styles.dateText}>{formatHeaderDate(_day)}</span>
