@@ -1,7 +1,13 @@
-// The first thing the web start does: the SQLite worker starts, and with it the engine and its files load,
-// before the rest of the app is evaluated and the first screen is built. Imported first by main.tsx.
+// The first thing the web start does: the SQLite worker (started by index.html, else here) is handed to the
+// databases directory, and this tab asks for the app at once; once it holds it, the worker sets up the
+// database files while the rest of the app is evaluated and the first screen is built. Imported first by
+// main.tsx.
+import { TabClaim } from './app/tab-claim';
 import { systemClock } from './data/clock';
 import { AppDatabase } from './data/db/app-database';
 import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
 
 AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClock });
+void TabClaim.claimEarly().then((held) => {
+  if (held) AppDatabase.prepare();
+});

@@ -181,8 +181,6 @@ export function AppStart(props: AppStartProps) {
           setOtherTab(true);
           return;
         }
-        // This tab holds the app: the worker takes the files while the start-up learns the account.
-        AppDatabase.prepare();
         await _start();
       })();
     }

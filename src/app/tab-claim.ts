@@ -7,9 +7,31 @@ const APP_LOCK = 'sprout-app';
  * is told that it lost it. A browser without Web Locks always holds the app.
  */
 export const TabClaim = {
+  /**
+   * Asks for the app first thing at start-up, before the first screen is built; the start view's `claim`
+   * then takes this answer instead of asking again. Gives whether this tab holds the app.
+   */
+  claimEarly(): Promise<boolean> {
+    if (!early) {
+      const ask: EarlyClaim = { held: Promise.resolve(false), lost: null, wasLost: false };
+      ask.held = hold({ ifAvailable: true }, () => {
+        ask.wasLost = true;
+        ask.lost?.();
+      });
+      early = ask;
+    }
+    return early.held;
+  },
+
   /** True when this tab now holds the app, false when another tab does; `onLost` runs if it is taken over. */
   claim(onLost: () => void): Promise<boolean> {
-    return hold({ ifAvailable: true }, onLost);
+    const ask = early;
+    if (!ask) return hold({ ifAvailable: true }, onLost);
+    early = null;
+    ask.lost = onLost;
+    // Taken over before the start view asked: it learns so once the answer is in.
+    if (ask.wasLost) void ask.held.then(onLost);
+    return ask.held;
   },
 
   /** Takes the app over from the other tab, which is told; `onLost` runs if it is taken back. */
@@ -17,6 +39,15 @@ export const TabClaim = {
     await hold({ steal: true }, onLost);
   },
 };
+
+interface EarlyClaim {
+  held: Promise<boolean>;
+  lost: (() => void) | null;
+  wasLost: boolean;
+}
+
+/** The claim asked for at start-up, until the start view takes it. */
+let early: EarlyClaim | null = null;
 
 function hold(options: LockOptions, onLost: () => void): Promise<boolean> {
   const locks = globalThis.navigator?.locks;
