@@ -137,6 +137,28 @@ describe('photo review', () => {
     expect(await repo.loadPhotos()).toHaveLength(1);
   });
 
+  it('cannot be discarded while the photo is being stored, so a kept photo always comes back', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = repo.saveCaptured.bind(repo);
+    repo.saveCaptured = async (...args) => {
+      await gate;
+      return store(...args);
+    };
+    const navigator = withNavigator();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = review(navigator);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Use photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Discard this photo' }));
+    release();
+    expect(await result).not.toBeUndefined();
+    expect(await repo.loadPhotos()).toHaveLength(1);
+  });
+
   it('says when the photo did not save and lets the user try again', async () => {
     photoHost.fail('write');
     const navigator = withNavigator();

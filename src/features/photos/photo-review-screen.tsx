@@ -84,7 +84,7 @@ export function PhotoReviewScreen({
   return (
     <main className={styles.screen} data-testid="photo-review">
       <div className={styles.header}>
-        <_CircleButton icon="close" label="Discard this photo" onTap={() => close()} />
+        <_CircleButton icon="close" label="Discard this photo" onTap={saving ? undefined : () => close()} />
         <h1 className={styles.title}>Review photo</h1>
         <span className={styles.spacer} />
       </div>
