@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
+import { parseIsoDay } from '../../data/days';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
-import { parseIsoDay } from '../../data/days';
 import { PhotoAngle } from '../../data/photos';
 import { PhotoBytes } from '../../data/repositories/photo-bytes';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
@@ -80,7 +80,9 @@ describe('photos timeline', () => {
     await repo.saveCaptured(PhotoAngle.front, Uint8Array.of(1), parseIsoDay('2026-03-07'), null);
     await repo.saveCaptured(PhotoAngle.temples, Uint8Array.of(2), parseIsoDay('2026-03-06'), null);
     render(timeline());
-    expect((await screen.findByTestId('photo-tile')).getAttribute('aria-label')).toBe('7 Mar, Front hairline');
+    expect((await screen.findByTestId('photo-tile')).getAttribute('aria-label')).toBe(
+      '7 Mar, Front hairline',
+    );
     let release = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
