@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { parseIsoDay } from '../../data/days';
 import { AppDatabase } from '../../data/db/app-database';
@@ -15,7 +16,7 @@ import { setCameraHost } from '../../services/camera/camera-host';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { BaselinePhotosScreen } from './baseline-photos-screen';
 import { CAMERA_REFUSED, capturePhoto } from './capture-flow';
-import { openPhotoReview } from './photo-review-screen';
+import { openPhotoReview, PhotoReviewScreen } from './photo-review-screen';
 
 const NOW = new Date('2026-03-08T15:00:00Z');
 let photoHost: MemoryPhotoHost;
@@ -157,6 +158,39 @@ describe('photo review', () => {
     release();
     expect(await result).not.toBeUndefined();
     expect(await repo.loadPhotos()).toHaveLength(1);
+  });
+
+  it('shows the photo through an address that is still valid, also when effects run twice', async () => {
+    const live = new Set<string>();
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      const url = `blob:test/${live.size + Math.random()}`;
+      live.add(url);
+      return url;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void live.delete(url));
+    try {
+      const view = render(
+        <StrictMode>
+          <NavigationHost useHistory={false}>
+            <PhotoReviewScreen
+              bytes={Uint8Array.of(0xff, 0xd8, 1, 2)}
+              angle={PhotoAngle.front}
+              capturedAt={NOW}
+              repository={repo}
+              alignment={PhotoAlignment.none}
+              close={() => undefined}
+            />
+          </NavigationHost>
+        </StrictMode>,
+      );
+      const src = view.container.querySelector('img')?.getAttribute('src');
+      expect(src && live.has(src)).toBe(true);
+      view.unmount();
+      expect(live.size).toBe(0);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
   });
 
   it('says when the photo did not save and lets the user try again', async () => {
