@@ -131,6 +131,19 @@ describe('recently deleted', () => {
     expect((await repo.loadPhotos()).map((p) => p.id)).toEqual([b.id]);
     expect(changed).toBe(1);
   });
+  it('"Delete now" leaves a photo that was restored since the list was read', async () => {
+    const a = await save('2026-03-01');
+    await repo.softDelete(a.id);
+    const navigator = withNavigator();
+    act(() => {
+      void navigator.push(() => <RecentlyDeletedScreen photos={repo} />);
+    });
+    await screen.findByTestId('deleted-row');
+    await repo.restore(a.id);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete now' }));
+    expect(await screen.findByText('Nothing deleted')).toBeTruthy();
+    expect((await repo.loadPhotos()).map((p) => p.id)).toEqual([a.id]);
+  });
 });
 
 describe('photo schedule', () => {
