@@ -15,6 +15,7 @@ import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
 import { setCameraHost } from '../../services/camera/camera-host';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { BaselinePhotosScreen } from './baseline-photos-screen';
+import { openCameraScreen } from './camera-screen';
 import { CAMERA_REFUSED, capturePhoto } from './capture-flow';
 import { openPhotoReview, PhotoReviewScreen } from './photo-review-screen';
 
@@ -22,6 +23,7 @@ const NOW = new Date('2026-03-08T15:00:00Z');
 let photoHost: MemoryPhotoHost;
 let permissions: FakeMethodHost;
 let repo: LocalPhotoRepository;
+let camera: MemoryCameraHost;
 let grabbed: Navigator | null = null;
 
 function Grab() {
@@ -47,7 +49,8 @@ beforeEach(async () => {
   permissions.on('openAppSettings', false).on('requestCamera', false);
   PhotoBytes.resetForTests(keystorePhotoVault);
   repo = new LocalPhotoRepository(keystorePhotoVault, clock);
-  setCameraHost(new MemoryCameraHost());
+  camera = new MemoryCameraHost();
+  setCameraHost(camera);
 });
 afterEach(async () => {
   photoHost.uninstall();
@@ -109,6 +112,30 @@ describe('capturePhoto', () => {
     ).toBe('Crown photo');
     fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
     expect(await result).toBeNull();
+  });
+});
+
+describe('camera screen', () => {
+  it('files the photo under the angle chosen when the shutter was tapped', async () => {
+    const navigator = withNavigator();
+    act(() => {
+      void openCameraScreen(navigator, repo, PhotoAngle.front);
+    });
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+    const handle = camera.live[0]!;
+    const take = handle.takePicture.bind(handle);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    handle.takePicture = async () => {
+      await gate;
+      return take();
+    };
+    fireEvent.click(screen.getByTestId('camera-shutter'));
+    fireEvent.click(screen.getByRole('button', { name: 'Crown' }));
+    release();
+    expect((await screen.findByText(/^New photo · /)).textContent).toBe('New photo · Front hairline');
   });
 });
 
