@@ -6,6 +6,7 @@ import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
 import { _OutlineButton as AiNotNow } from '../../src/features/ai/ai-consent-dialog';
+import { _SettingsRow } from '../../src/features/settings/settings-row';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -27,7 +28,6 @@ import { _UseButton, _OutlineButton as Retake } from '../../src/widgets/screen-p
 import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
 import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';
 import { _Bullets, _Pill, _Section } from '../../src/widgets/screen-pieces/report-page';
-import { _SettingsRow } from '../../src/widgets/screen-pieces/settings';
 import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/widgets/screen-pieces/today';
 
 const params = new URLSearchParams(location.search);
