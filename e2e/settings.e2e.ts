@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axe';
+import { type OpenPage, openPage } from './harness';
+import { expectScreenshot } from './screenshots';
+import { installScriptedRecogniser } from './voice-recogniser';
+
+// The settings page in the real browser, on a phone used without a cloud account: opened from the Plan tab
+// and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
+// account rows of a local user, and the demo reset that asks first.
+
+declare const settingsTest: { seed(): Promise<void>; itemNames(): Promise<string[]> };
+declare const speech: { say(text: string, alternatives?: string[]): void };
+
+let open: OpenPage;
+let page: Page;
+
+beforeAll(async () => {
+  open = await openPage('/e2e/pages/settings.html', {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    reducedMotion: 'reduce',
+    colorScheme: 'light',
+  });
+  page = open.page;
+  await open.context.grantPermissions(['microphone']);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => settingsTest.seed());
+  await page.addInitScript(installScriptedRecogniser);
+  await page.goto('/');
+  await page.getByTestId('app-shell').waitFor();
+});
+
+afterAll(async () => {
+  await open?.close();
+});
+
+const settings = () => page.getByTestId('screen-settings');
+const isOn = (key: string) => page.getByTestId(key).getAttribute('aria-checked');
+const snack = () => page.getByTestId('snack-bar');
+
+/** Light and dark references of what the page shows now, and axe in both. */
+async function shoot(name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expectScreenshot(page, `settings-${name}-${scheme}.png`);
+    await expectNoSeriousViolations(page);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Waits until the message bar has gone, so it stays out of a screenshot. */
+const snackGone = () => snack().waitFor({ state: 'detached', timeout: 10_000 });
+
+async function openFromPlan() {
+  await page.getByRole('tab', { name: 'Plan' }).tap();
+  await page.getByTestId('more-options').tap();
+  await settings().waitFor();
+}
+
+async function back() {
+  await settings().getByRole('button', { name: 'Back' }).tap();
+  await settings().waitFor({ state: 'detached' });
+}
+
+describe('settings', () => {
+  it('opens from the Plan tab and shows a local user every row, top to bottom', async () => {
+    await openFromPlan();
+    expect(await settings().getByRole('heading', { level: 1 }).textContent()).toBe('Settings');
+    await expect.poll(() => page.getByTestId('account-row').textContent()).toBe('Signed inThis phone');
+    // Opened from the plan there is no photo store: no backup line, no restore or recently deleted row.
+    expect(await page.getByTestId('backup-line').count()).toBe(0);
+    expect(await page.getByText('Recently deleted photos').count()).toBe(0);
+    await shoot('top');
+
+    await page.getByTestId('account-row').tap();
+    expect(await snack().textContent()).toBe(
+      'This phone has no Google account connected. Your data is only on this device.',
+    );
+    await page.getByRole('button', { name: /^Reset demo data/ }).tap();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await page.getByRole('button', { name: /^Version/ }).scrollIntoViewIfNeeded();
+    await snackGone();
+    await shoot('bottom');
+    await back();
+  });
+
+  it('keeps a changed shade switch, and shows what the browser refuses', async () => {
+    await openFromPlan();
+    expect(await isOn('milestones-switch')).toBe('true');
+    await page.getByTestId('milestones-switch').tap();
+    expect(await isOn('milestones-switch')).toBe('false');
+
+    await page.getByTestId('hide-in-recents-switch').tap();
+    await snack().getByText('This phone would not allow the screen shield.').waitFor();
+    await expect.poll(() => isOn('hide-in-recents-switch')).toBe('false');
+
+    await page.getByRole('button', { name: /^Add Today Checklist/ }).tap();
+    await page.getByTestId('settings-help-note').getByText(/^This launcher cannot add a widget/).waitFor();
+    await page.getByRole('button', { name: /^Add to Quick Settings/ }).tap();
+    await page.getByTestId('settings-help-note').getByText(/^Android adds Quick Settings tiles/).waitFor();
+    await page.getByTestId('settings-help').scrollIntoViewIfNeeded();
+    await snackGone();
+    await shoot('tile-refused');
+
+    // AI features: turned on through the consent dialog.
+    await page.getByTestId('ai-switch').tap();
+    await page.getByTestId('ai-consent-allow').tap();
+    await expect.poll(() => isOn('ai-switch')).toBe('true');
+
+    // Reopened, the page reads each setting back from its owner.
+    await back();
+    await page.getByTestId('more-options').tap();
+    await settings().waitFor();
+    await expect.poll(() => isOn('ai-switch')).toBe('true');
+    expect(await isOn('milestones-switch')).toBe('false');
+    expect(await isOn('hide-in-recents-switch')).toBe('false');
+    expect(await page.getByTestId('settings-help-note').count()).toBe(0);
+    await page.getByTestId('milestones-switch').tap();
+    await back();
+  });
+
+  it('opens on the spoken "open settings" and resets the demo data only after asking', async () => {
+    await page.getByRole('tab', { name: 'Today' }).tap();
+    await page.getByTestId('mic-button').tap();
+    await page.locator('[data-testid="voice-sheet"][data-state="listening"]').waitFor();
+    await page.evaluate(() => speech.say('open settings'));
+    await page.getByTestId('voice-command-open').tap();
+    await settings().waitFor();
+    // Opened by the shell the page has the photo store.
+    await page.getByText('Recently deleted photos').waitFor();
+
+    const reset = page.getByRole('button', { name: /^Reset demo data/ });
+    await reset.tap();
+    const dialog = page.getByRole('dialog', { name: 'Reset demo data?' });
+    await dialog.waitFor();
+    await shoot('reset-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await reset.tap();
+    await dialog.getByRole('button', { name: 'Reset' }).tap();
+    await snack().getByText('Demo data reset.').waitFor();
+    await back();
+
+    await page.goto('/e2e/pages/settings.html');
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const names = await page.evaluate(() => settingsTest.itemNames());
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).not.toContain('Biotin');
+  });
+});
