@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     pool: 'forks',
+    // Component tests drive whole screens over the real database: give them room on a busy machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -11,10 +11,13 @@ afterAll(() => {
   }
 });
 
-/** A benchmark that also prints the median time of its runs when the file ends. */
+/**
+ * A benchmark that also prints the median time of its runs when the file ends. A run that answers a number
+ * of milliseconds has timed itself (the part of the work it measures); that number is its time.
+ */
 export function medianBench(
   name: string,
-  fn: () => Promise<void> | void,
+  fn: () => Promise<number | undefined> | Promise<void> | number | undefined | void,
   options: { iterations?: number; time?: number; setup?: () => Promise<void> | void } = {},
 ): void {
   const times: number[] = [];
@@ -23,8 +26,8 @@ export function medianBench(
     name,
     async () => {
       const start = performance.now();
-      await fn();
-      times.push(performance.now() - start);
+      const own = await fn();
+      times.push(typeof own === 'number' ? own : performance.now() - start);
     },
     {
       iterations: options.iterations ?? 10,

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../src/services/testing/loopback-server';
-import { expectNoSeriousViolations } from './axe';
 import { type OpenPage, openPage } from './harness';
-import { expectScreenshot } from './screenshots';
+import { expectScreenshotsInBothThemes } from './screenshots';
 
 // The AI summary as the reports screen opens it: consent, the summary written by the worker service (the
 // test's loopback server), a failure with the on-phone points, and a refusal that sends nothing.
@@ -14,16 +13,6 @@ const SUMMARY =
 let server: LoopbackServer;
 let open: OpenPage;
 let page: Page;
-
-async function bothThemes(name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await expectNoSeriousViolations(page);
-    await expectScreenshot(page, `${name}-${scheme}.png`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 async function openSummary(): Promise<void> {
   await page.getByRole('button', { name: 'AI summary' }).tap();
@@ -52,7 +41,7 @@ describe('AI summary journey', () => {
   it('consents, reads the summary written by the worker, and goes back', async () => {
     server.route('POST', '/ai/report', { json: { text: SUMMARY, fellBack: false } });
     await openSummary();
-    await bothThemes('ai-consent');
+    await expectScreenshotsInBothThemes(page, 'ai-consent');
     await page.getByRole('button', { name: 'Allow AI' }).tap();
     await page.getByTestId('ai-summary-points').waitFor();
     expect(await page.getByTestId('ai-summary-badge').textContent()).toBe('AI');
@@ -67,7 +56,7 @@ describe('AI summary journey', () => {
       periodLabel: 'last 4 weeks',
       treatments: ['Minoxidil 5%', 'Biotin'],
     });
-    await bothThemes('ai-summary');
+    await expectScreenshotsInBothThemes(page, 'ai-summary');
     await page.getByRole('button', { name: 'Done' }).tap();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();
     expect(await page.getByTestId('ai-summary-screen').count()).toBe(0);
@@ -79,11 +68,11 @@ describe('AI summary journey', () => {
     await page.getByRole('button', { name: 'Allow AI' }).tap();
     await page.getByText('The service is not answering right now.').waitFor();
     expect(await page.getByTestId('ai-summary-badge').textContent()).toBe('Unavailable');
-    await bothThemes('ai-summary-error');
+    await expectScreenshotsInBothThemes(page, 'ai-summary-error');
     await page.getByRole('button', { name: 'On-phone summary' }).tap();
     await page.getByTestId('ai-summary-on-phone').waitFor();
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
-    await bothThemes('ai-summary-on-phone');
+    await expectScreenshotsInBothThemes(page, 'ai-summary-on-phone');
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('heading', { name: 'Reports' }).waitFor();
   });

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 
 /**
  * Screenshot references of the kit and the screens. A screenshot is compared with its committed reference in e2e/screenshots/
@@ -104,4 +105,18 @@ export async function expectScreenshot(page: Page, name: string, options: { full
   });
   const comparison = await compareWithReference(page.context(), name, shot);
   if (!comparison.matches) throw new Error(comparison.message);
+}
+
+/**
+ * Checks the page as it stands in the light and then the dark theme: no serious accessibility violation,
+ * and the screenshot references `${name}-light.png` and `${name}-dark.png`. Leaves the page light.
+ */
+export async function expectScreenshotsInBothThemes(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expectNoSeriousViolations(page);
+    await expectScreenshot(page, `${name}-${scheme}.png`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -84,6 +84,17 @@ describe('settings', () => {
     await page.getByRole('button', { name: /^Reset demo data/ }).tap();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
+    // Nobody is signed in to the cloud: a sync says so, and the deletion dialog can be left.
+    await page.getByRole('button', { name: /^Sync now/ }).tap();
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Sync now/ }).textContent())
+      .toBe('Sync nowSign in with Google to sync.');
+    await page.getByRole('button', { name: /^Delete account/ }).tap();
+    await page.getByTestId('delete-account-dialog').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached' });
+    expect(await settings().isVisible()).toBe(true);
+
     await page.getByRole('button', { name: /^Version/ }).scrollIntoViewIfNeeded();
     await snackGone();
     await shoot('bottom');
@@ -101,9 +112,15 @@ describe('settings', () => {
     await expect.poll(() => isOn('hide-in-recents-switch')).toBe('false');
 
     await page.getByRole('button', { name: /^Add Today Checklist/ }).tap();
-    await page.getByTestId('settings-help-note').getByText(/^This launcher cannot add a widget/).waitFor();
+    await page
+      .getByTestId('settings-help-note')
+      .getByText(/^This launcher cannot add a widget/)
+      .waitFor();
     await page.getByRole('button', { name: /^Add to Quick Settings/ }).tap();
-    await page.getByTestId('settings-help-note').getByText(/^Android adds Quick Settings tiles/).waitFor();
+    await page
+      .getByTestId('settings-help-note')
+      .getByText(/^Android adds Quick Settings tiles/)
+      .waitFor();
     await page.getByTestId('settings-help').scrollIntoViewIfNeeded();
     await snackGone();
     await shoot('tile-refused');

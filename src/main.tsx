@@ -8,6 +8,7 @@ import { PhotoBytes } from './data/repositories/photo-bytes';
 import { LocalPhotoRepository } from './data/repositories/photo-repository';
 import { LocalTrackerRepository } from './data/repositories/tracker-repository';
 import { bootstrapFirebase, webCloudAuth } from './platform/web/firebase-auth';
+import { firestoreDocumentStore } from './platform/web/firestore-store';
 import { webLocalAuthentication } from './platform/web/local-authentication';
 import { registerPermissionsHost } from './platform/web/permissions';
 import { registerPhotosHost } from './platform/web/photos';
@@ -21,6 +22,7 @@ import { AccountData } from './services/account-data';
 import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
 import { setLocalAuthentication } from './services/local-authentication';
 import { keystorePhotoVault } from './services/photo-vault/keystore-photo-vault';
+import { setCloudDocumentStore } from './services/sync/sync-service';
 import './app/root.css';
 
 // The web host: every platform service answered by the browser, chosen here and nowhere else.
@@ -28,6 +30,7 @@ AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClo
 AccountData.configure(opfsSupportFiles);
 setLocalAuthentication(webLocalAuthentication);
 setCloudAuthSdk(webCloudAuth());
+setCloudDocumentStore(firestoreDocumentStore);
 registerPrivacyHost();
 registerPermissionsHost();
 registerPhotosHost();

@@ -6,6 +6,10 @@ import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
 import { _OutlineButton as AiNotNow } from '../../src/features/ai/ai-consent-dialog';
+import {
+  _DangerButton,
+  _OutlineButton as CancelDelete,
+} from '../../src/features/settings/delete-account-dialog';
 import { _SettingsRow } from '../../src/features/settings/settings-row';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
@@ -20,10 +24,6 @@ import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
 import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
 import { _CheckPill, _CircleButton } from '../../src/widgets/screen-pieces/camera';
 import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
-import {
-  _DangerButton,
-  _OutlineButton as CancelDelete,
-} from '../../src/widgets/screen-pieces/delete-account';
 import { _UseButton, _OutlineButton as Retake } from '../../src/widgets/screen-pieces/photo-review';
 import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
 import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';

@@ -5,6 +5,7 @@ import type { LocalPhotoRepository } from '../data/repositories/photo-repository
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
+import { RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { PlaceholderTab } from '../features/shell/placeholder-tab';
 import { NavigationHost, useNavigator } from '../navigation/navigation';
@@ -14,7 +15,6 @@ import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
 import { AppButton } from '../widgets/app-button';
-import { ProgressRing } from '../widgets/progress-ring';
 import styles from './app-start.module.css';
 import { afterSignIn, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
 import { TabClaim } from './tab-claim';
@@ -34,16 +34,6 @@ const BACKGROUND_GRACE_MS = 2_000;
 
 function Splash() {
   return <div className={styles.splash} data-testid="splash" />;
-}
-
-function _RestoringScreen() {
-  return (
-    <div className={styles.restoring} data-testid="restoring-screen">
-      <ProgressRing size={22} color="var(--color-primary)" />
-      <p className={styles.restoringTitle}>Getting your data back…</p>
-      <p className={styles.restoringLine}>Checking your account for a plan and history.</p>
-    </div>
-  );
 }
 
 /** How often, and how far apart, a take-over asks for the database while the other tab lets go of it. */
@@ -262,7 +252,7 @@ export function AppStart(props: AppStartProps) {
   if (!signedIn) {
     view = <SignInScreen auth={auth} onSignedIn={() => void _afterSignIn()} cloudReady={cloudReady} />;
   } else if (!onboarded && restoring) {
-    view = <_RestoringScreen />;
+    view = <RestoringScreen />;
   } else if (onboarded) {
     view = <AppShell repo={repo} photos={photos} auth={auth} onSignedOut={signedOut} />;
   } else {

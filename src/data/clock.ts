@@ -43,3 +43,15 @@ export function nextMicros(clock: Clock): number {
   lastMicros = base > lastMicros ? base : lastMicros + 1;
   return lastMicros;
 }
+
+let lastMillis = 0;
+
+/**
+ * Milliseconds since the epoch for ids, raised past the last value handed out in the same way, so two ids
+ * made in the same millisecond (or after the clock was set back) never collide.
+ */
+export function nextMillis(clock: Clock): number {
+  const base = clock.now().getTime();
+  lastMillis = base > lastMillis ? base : lastMillis + 1;
+  return lastMillis;
+}

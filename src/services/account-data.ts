@@ -1,7 +1,18 @@
+import { AppDatabase } from '../data/db/app-database';
 import { safeScope } from '../data/db/scope';
+import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { SupportFiles } from './support-files';
 
 const OWNER_FILE = 'account_owner.txt';
+
+/** The tables a wipe empties, in order; the app state goes last. */
+const WIPED_TABLES = ['plan', 'tracker_item', 'log_entry', 'photo', 'app_state'] as const;
+
+/** Empties every table of the open scope; a failure reaches the caller (the rows before it are gone). */
+async function _emptyTables(): Promise<void> {
+  const db = await AppDatabase.open();
+  for (const table of WIPED_TABLES) await db.run(`DELETE FROM ${table}`);
+}
 
 let files: SupportFiles | null = null;
 
@@ -35,4 +46,24 @@ export const AccountData = {
   },
 
   safeScope,
+
+  /**
+   * Removes every photo of the open scope, its files from the private photo store included (those in
+   * Recently deleted too), then empties every table. A failure reaches the caller, so a wipe that did not
+   * finish is never taken for one that did.
+   */
+  async wipe(photos: LocalPhotoRepository): Promise<void> {
+    for (const photo of await photos.loadPhotos()) await photos.purge(photo.id);
+    for (const photo of await photos.loadDeleted()) await photos.purge(photo.id);
+    await _emptyTables();
+  },
+
+  /** Empties every table of the open scope and leaves the photo files where they are; never fails. */
+  async wipeWithoutPhotos(): Promise<void> {
+    try {
+      await _emptyTables();
+    } catch {
+      // The wipe stops at the table that failed.
+    }
+  },
 };

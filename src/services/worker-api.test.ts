@@ -164,6 +164,18 @@ describe('WorkerApi paths', () => {
   });
 });
 
+describe('WorkerApi and redirects', () => {
+  it('never follows a redirect, so the token cannot be carried to another address', async () => {
+    quietLog();
+    server.route('GET', '/backup/list', { status: 302, headers: { location: `${server.url}/elsewhere` } });
+    expect(await api().get('/backup/list')).toMatchObject({
+      status: 0,
+      message: 'No connection to the service.',
+    });
+    expect(server.requestsTo('GET', '/elsewhere')).toHaveLength(0);
+  });
+});
+
 describe('WorkerApi signed addresses', () => {
   const signed = (path: string) => `${server.url}${path}?X-Signature=secret-sig&expires=9`;
 

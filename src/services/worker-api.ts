@@ -95,6 +95,16 @@ function usableBase(raw: string | null | undefined): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** Whether an address may be used for signed transfers: https, or plain http to this machine alone. */
+export function isSecureAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
 /** A dot segment would move the path up or stay in place once the address is read, whatever its encoding. */
 function encodeSegment(segment: string): string {
   if (/^(\.|%2e){1,2}$/i.test(segment)) throw new Error('a path segment may not be "." or ".."');

@@ -55,10 +55,16 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
   };
   return (
     <nav className={styles.bar} aria-label="Main">
-      <div className={styles.row} role="tablist">
-        {cell(0)}
-        {cell(1)}
-        <div className={styles.micCell}>
+      <div className={styles.row}>
+        {/* A tab list holds only tabs: the microphone sits over the gap kept for it in the middle. */}
+        <div className={styles.tabList} role="tablist">
+          {cell(0)}
+          {cell(1)}
+          <div className={styles.micCell} />
+          {cell(2)}
+          {cell(3)}
+        </div>
+        <div className={styles.micSlot}>
           <button
             type="button"
             className={styles.mic}
@@ -69,8 +75,6 @@ export function AppBottomNav({ index, onSelect, onVoice }: AppBottomNavProps) {
             <AppIcon name="mic" size={22} color={cssColor('onPrimary')} />
           </button>
         </div>
-        {cell(2)}
-        {cell(3)}
       </div>
     </nav>
   );

@@ -9,12 +9,17 @@ import { NavigationHost, type Navigator, useNavigator } from '../../navigation/n
 import { AddItemScreen } from './add-item-screen';
 
 // Wednesday 11 March 2026, 10:00 in New York.
-const clock = new FixedClock(new Date(2026, 2, 11, 10, 0));
-const STAMP = clock.now().getTime();
+const NOW = new Date(2026, 2, 11, 10, 0).getTime();
+const clock = new FixedClock(NOW);
+let tests = 0;
+/** The moment of this test's first save: each test runs a second later than the one before. */
+let STAMP: number;
 let repo: LocalTrackerRepository;
 let nav: Navigator;
 
 beforeEach(async () => {
+  STAMP = NOW + ++tests * 1000;
+  clock.set(STAMP);
   await AppDatabase.resetForTests();
   AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
   repo = new LocalTrackerRepository(clock);
@@ -171,6 +176,18 @@ describe('saving a new row', () => {
     await save(result);
     expect((await rows())[0]).toMatchObject({ advanced: null });
   });
+
+  it('gives two rows saved in the same millisecond ids of their own', async () => {
+    for (const name of ['Minoxidil', 'Biotin']) {
+      const result = open();
+      typeName(name);
+      await save(result);
+    }
+    expect((await rows()).map((r) => [r.id, r.name])).toEqual([
+      [`custom-${STAMP}-0`, 'Minoxidil'],
+      [`custom-${STAMP + 1}-0`, 'Biotin'],
+    ]);
+  });
 });
 
 describe('saving an edited row', () => {
@@ -246,7 +263,8 @@ describe('saving an edited row', () => {
     await save(result);
     expect((await rows()).map((r) => [r.id, r.name, r.time])).toEqual([
       ['a', 'Minoxidil 5%', '09:00'],
-      [`a-${STAMP}-2`, 'Minoxidil 5%', '22:00'],
+      // The second attempt is a save of its own, a millisecond later by the id source.
+      [`a-${STAMP + 1}-2`, 'Minoxidil 5%', '22:00'],
       ['b', 'Minoxidil 5%', '14:00'],
     ]);
   });

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { nextMillis } from '../../data/clock';
 import { formatWeekdays } from '../../data/days';
 import { formatTime } from '../../data/display-formats';
 import { ItemType, type TrackerItem } from '../../data/models';
@@ -166,7 +167,8 @@ export function AddItemScreen({ repo, items = [] }: AddItemScreenProps) {
       custom: _custom,
       times: _times,
     };
-    const writes = planRowWrites(form, items, repo.clock.now().getTime());
+    // The save's moment names the new items; two saves in one millisecond still get ids of their own.
+    const writes = planRowWrites(form, items, nextMillis(repo.clock));
     await write(() => repo.savePlanRow(writes), 'The item could not be saved. Try again.');
   };
 

@@ -94,12 +94,12 @@ function fakeBackup(
   return {
     enabledCalls: calls,
     isEnabled: async () => on,
-    setEnabled: async (value) => {
+    setEnabled: async (value: boolean) => {
       calls.push(value);
     },
     status: async () => ({ photos, error: null, sizeLabel: `${photos} photos · 1.0 MB` }),
     backUpAll: async () => run,
-  };
+  } as unknown as Backup;
 }
 
 function Root() {

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Fields } from '../src/services/sync/document-store';
+import { MemoryDocumentStore } from '../src/services/testing/memory-document-store';
+import { type OpenPage, openPage } from './harness';
+
+// The cloud sync through the whole app: sign in on one profile (the cloud sign-in faked through the SDK
+// port), tick an item and sync; then on a fresh profile, as after wiping the browser's data, sign in again
+// and the start view restores the plan and the log. The document store lives in this test process.
+
+interface SyncWindow {
+  syncTest: {
+    addPlan(): Promise<void>;
+    tick(itemId: string): Promise<void>;
+    sync(): Promise<string>;
+    plan(): Promise<{ items: string[]; done: string[] }>;
+  };
+}
+
+const cloud = new MemoryDocumentStore();
+
+async function openApp(): Promise<OpenPage> {
+  const open = await openPage('/e2e/pages/seed.html', {
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await open.context.exposeFunction('cloudCall', async (op: string, args: unknown[]) => {
+    if (op === 'writtenAfter') {
+      const [collection, after, limit] = args as Parameters<MemoryDocumentStore['writtenAfter']>;
+      return cloud.writtenAfter(collection, after, limit);
+    }
+    if (op === 'read') return cloud.read(args[0] as string[]);
+    if (op === 'commitIf') {
+      const [reads, writes] = args as [[string, string | null][], [string[], Fields][]];
+      return cloud.commitIf(reads, writes);
+    }
+    throw new Error(`unknown cloud call ${op}`);
+  });
+  await open.page.goto('/e2e/pages/sync-app.html');
+  return open;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('sign-in-screen').waitFor();
+  await page.getByTestId('consent-health').tap();
+  await page.getByTestId('consent-age').tap();
+  expect(await page.getByTestId('sign-in-button').textContent()).toBe('Continue with Google');
+  await page.getByTestId('sign-in-button').tap();
+}
+
+const call = <K extends keyof SyncWindow['syncTest']>(page: Page, name: K, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { syncTest: Record<string, (...x: unknown[]) => unknown> }).syncTest[n]!(...a),
+    [name, args] as const,
+  ) as ReturnType<SyncWindow['syncTest'][K]>;
+
+describe('cloud sync journey', () => {
+  it('brings the plan and the log back to a wiped browser after a new sign-in', async () => {
+    const first = await openApp();
+    try {
+      await signIn(first.page);
+      // Nothing in the cloud yet: the new phone goes on to onboarding.
+      await first.page.getByTestId('screen-welcome').waitFor();
+      await call(first.page, 'addPlan');
+      await call(first.page, 'tick', 'minoxidil');
+      expect(await call(first.page, 'sync')).toMatch(/^\d+ sent$/);
+    } finally {
+      await first.close();
+    }
+    const logs = cloud.collection(['users', 'journey-user', 'logs']);
+    expect([...logs.values()].map((l) => [l.item_id, l.state])).toEqual([['minoxidil', 'done']]);
+
+    const fresh = await openApp();
+    try {
+      expect(await call(fresh.page, 'plan')).toEqual({ items: [], done: [] });
+      await signIn(fresh.page);
+      await fresh.page.getByTestId('app-shell').waitFor();
+      const plan = await call(fresh.page, 'plan');
+      expect(plan.items.sort()).toEqual(['Biotin', 'Minoxidil 5%']);
+      expect(plan.done).toEqual(['minoxidil']);
+      // The rows this phone made since (its photo schedule) go up once; then both sides agree.
+      expect(await call(fresh.page, 'sync')).toMatch(/^(\d+ sent|Everything is already up to date\.)$/);
+      expect(await call(fresh.page, 'sync')).toBe('Everything is already up to date.');
+    } finally {
+      await fresh.close();
+    }
+  });
+});

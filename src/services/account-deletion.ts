@@ -1,0 +1,65 @@
+import { AppDatabase } from '../data/db/app-database';
+import { LocalPhotoRepository } from '../data/repositories/photo-repository';
+import { AccountData } from './account-data';
+import type { AuthService } from './auth/auth-service';
+import { keystorePhotoVault } from './photo-vault/keystore-photo-vault';
+import { WorkerApi } from './worker-api';
+
+/** How a deletion ended: whether the account is gone, and what to tell the user. */
+export class DeletionOutcome {
+  constructor(
+    readonly deleted: boolean,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const NOT_REACHED =
+  'Your account could not be deleted because the server could not be reached. Nothing was removed from this phone — try again.';
+const SIGN_IN_AGAIN =
+  'Sign in with Google again to delete your account. Nothing was removed from this phone.';
+const PARTLY_CLEARED =
+  'Your account is deleted. Some data on this phone could not be cleared; signing out and back in will finish it.';
+const NOT_CLEARED = 'The data on this phone could not be cleared. Nothing was deleted — try again.';
+const DELETED = 'Your account is deleted.';
+
+/** Deletes the account on the worker service, then everything of it on this phone, then signs out. */
+export class AccountDeletion {
+  private readonly photos: LocalPhotoRepository;
+
+  constructor(
+    readonly auth: Pick<AuthService, 'hasCloudAccount' | 'uid' | 'signOut' | 'idToken'>,
+    photos?: LocalPhotoRepository,
+    private readonly api: Pick<WorkerApi, 'delete'> = new WorkerApi(auth),
+  ) {
+    // Without a photo repository the wipe still removes the photo files, through the private photo store.
+    this.photos = photos ?? new LocalPhotoRepository(keystorePhotoVault);
+  }
+
+  async deleteEverywhere(): Promise<DeletionOutcome> {
+    let cloud: boolean;
+    try {
+      cloud = await this.auth.hasCloudAccount();
+      // The account once reached the cloud, but no cloud user is signed in now: deleting only the phone's
+      // copy would leave the account on the server, so the user is asked to sign in again instead.
+      if (!cloud && (await AppDatabase.readState('auth_cloud_account')) === 'true') {
+        return new DeletionOutcome(false, SIGN_IN_AGAIN);
+      }
+    } catch {
+      return new DeletionOutcome(false, NOT_CLEARED);
+    }
+    if (cloud && !(await this.api.delete()).ok) return new DeletionOutcome(false, NOT_REACHED);
+    try {
+      await AccountData.wipe(this.photos);
+    } catch {
+      return new DeletionOutcome(cloud, cloud ? PARTLY_CLEARED : NOT_CLEARED);
+    }
+    try {
+      await this.auth.signOut();
+    } catch {
+      // The phone is already cleared; the sign-in flag went with the app state.
+    }
+    return new DeletionOutcome(true, DELETED);
+  }
+}

@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../data/clock';
+import { AppDatabase } from '../../data/db/app-database';
+import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
+import { ItemType, LogRecord, LogState, TrackerItem } from '../../data/models';
+import { SqliteSyncStore } from '../../data/repositories/sync-store';
+import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
+import { MemoryDocumentStore } from '../testing/memory-document-store';
+import { SyncOutcome, SyncService, SyncStatus } from './sync-service';
+
+const UID = 'user-1';
+let clock: FixedClock;
+let cloud: MemoryDocumentStore;
+let repo: LocalTrackerRepository;
+let logLines: string[];
+
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
+  clock = new FixedClock('2026-03-10T12:00:00.000Z');
+  AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
+  cloud = new MemoryDocumentStore();
+  repo = new LocalTrackerRepository(clock);
+  logLines = [];
+  await phone('a');
+});
+afterEach(() => AppDatabase.resetForTests());
+
+/** Each phone is its own database scope; the one in use is the phone that syncs. */
+const phone = (name: string) => AppDatabase.useScope(`phone-${name}`);
+const service = (uid: string | null = UID) =>
+  new SyncService(
+    { uid: async () => uid },
+    { cloud: async () => cloud, clock, log: (l) => logLines.push(l) },
+  );
+const sync = () => service().syncNow();
+const later = (ms = 60_000) => clock.advance(ms);
+
+const item = (id: string, name = id) =>
+  new TrackerItem({
+    id,
+    name,
+    type: ItemType.medicine,
+    time: '08:00',
+    createdAt: '2026-01-01T12:00:00.000Z',
+  });
+const log = (itemId: string, date: string, state = LogState.done) => new LogRecord({ itemId, date, state });
+const logsDoc = (id: string) => cloud.read(['users', UID, 'logs', id])?.fields;
+
+async function row(table: string, id: string) {
+  return new SqliteSyncStore().byId(table, id);
+}
+
+async function pendingCount(table: string): Promise<number> {
+  const db = await AppDatabase.open();
+  const r = await db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE sync_status != 'synced'`);
+  return Number(r?.n);
+}
+
+describe('SyncService', () => {
+  it('answers signed out without a cloud user, and touches nothing', async () => {
+    await repo.addItem(item('a'));
+    const outcome = await service(null).syncNow();
+    expect(outcome).toMatchObject({
+      status: SyncStatus.signedOut,
+      sent: 0,
+      received: 0,
+      message: null,
+      at: null,
+    });
+    expect(outcome.summary).toBe('Sign in with Google to sync.');
+    expect(cloud.writes).toBe(0);
+  });
+
+  it('carries the plan, items and log to another phone, and its own rows come back as ties', async () => {
+    await repo.resetToDemo();
+    await repo.addItem(item('finasteride', 'Finasteride 1 mg'));
+    await repo.saveLog(log('finasteride', '2026-03-09'));
+    const db = await AppDatabase.open();
+    const count = async (t: string) => Number((await db.get(`SELECT COUNT(*) AS n FROM ${t}`))?.n);
+    const local = {
+      plan: await count('plan'),
+      tracker_item: await count('tracker_item'),
+      log_entry: await count('log_entry'),
+    };
+    const total = local.plan + local.tracker_item + local.log_entry;
+
+    const first = await sync();
+    expect(first).toMatchObject({ status: SyncStatus.ok, sent: total, received: 0 });
+    expect(first.at).toEqual(clock.now());
+    expect(await pendingCount('log_entry')).toBe(0);
+    const doc = logsDoc('finasteride-2026-03-09');
+    expect(doc).toMatchObject({
+      item_id: 'finasteride',
+      date: '2026-03-09',
+      state: 'done',
+      sync_status: 'synced',
+    });
+    expect(Object.values(doc!)).not.toContain(null);
+    expect((await sync()).summary).toBe('Everything is already up to date.');
+
+    await phone('b');
+    const restored = await sync();
+    expect(restored).toMatchObject({ status: SyncStatus.ok, sent: 0, received: total });
+    expect(restored.summary).toBe(`${total} received`);
+    expect((await repo.loadItems()).map((i) => i.name)).toContain('Finasteride 1 mg');
+    expect(await row('log_entry', 'finasteride-2026-03-09')).toMatchObject({
+      state: 'done',
+      sync_status: 'synced',
+    });
+    expect(await sync()).toMatchObject({ sent: 0, received: 0 });
+  });
+
+  it('sends at most 200 rows of a table per run', async () => {
+    for (let i = 0; i < 250; i++)
+      await repo.saveLog(
+        log(
+          'a',
+          `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}`,
+        ),
+      );
+    expect(await sync()).toMatchObject({ sent: 200 });
+    expect(await pendingCount('log_entry')).toBe(50);
+    const next = await sync();
+    expect(next).toMatchObject({ sent: 50, received: 0 });
+    expect(next.summary).toBe('50 sent');
+    expect(cloud.collection(['users', UID, 'logs']).size).toBe(250);
+  });
+
+  it('reads every document when many share one write time across a page boundary', async () => {
+    cloud.sharedStamps = 1000;
+    for (let i = 0; i < 450; i++) {
+      const id = `x-2025-01-${String(i).padStart(3, '0')}`;
+      cloud.write(['users', UID, 'logs', id], {
+        id,
+        item_id: 'x',
+        date: `d${String(i).padStart(3, '0')}`,
+        state: 'done',
+        created_at: '2025-01-01T00:00:00.000Z',
+        updated_at: '2025-01-01T00:00:00.000Z',
+        sync_status: 'synced',
+      });
+    }
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 450 });
+    const db = await AppDatabase.open();
+    expect(Number((await db.get('SELECT COUNT(*) AS n FROM log_entry'))?.n)).toBe(450);
+    expect(await sync()).toMatchObject({ received: 0 });
+  });
+
+  it('pulls a row another phone pushed late with an older stamp of its own', async () => {
+    await repo.addItem(item('a'));
+    later();
+    await sync();
+    // Another phone edited offline an hour ago and syncs only now.
+    cloud.write(['users', UID, 'logs', 'a-2026-03-09'], {
+      id: 'a-2026-03-09',
+      item_id: 'a',
+      date: '2026-03-09',
+      state: 'skipped',
+      created_at: '2026-03-10T11:00:00.000Z',
+      updated_at: '2026-03-10T11:00:00.000Z',
+      sync_status: 'synced',
+    });
+    expect(await sync()).toMatchObject({ received: 1 });
+    expect(await row('log_entry', 'a-2026-03-09')).toMatchObject({ state: 'skipped' });
+  });
+
+  it.each([
+    ['the earlier edit syncs first', ['a', 'b']],
+    ['the later edit syncs first', ['b', 'a']],
+  ])('two phones editing one row offline agree on the later edit when %s', async (_, order) => {
+    await repo.addItem(item('a'));
+    await repo.saveLog(log('a', '2026-03-09', LogState.done));
+    await sync();
+    await phone('b');
+    await sync();
+    // Phone a edits first, phone b a minute later; neither is online.
+    await phone('a');
+    later();
+    await repo.saveLog(log('a', '2026-03-09', LogState.skipped));
+    await phone('b');
+    later();
+    await repo.saveLog(log('a', '2026-03-09', LogState.missed));
+    for (const p of [...order, ...order]) {
+      await phone(p);
+      await sync();
+    }
+    expect(logsDoc('a-2026-03-09')).toMatchObject({ state: 'missed' });
+    for (const p of ['a', 'b']) {
+      await phone(p);
+      expect(await row('log_entry', 'a-2026-03-09')).toMatchObject({
+        state: 'missed',
+        sync_status: 'synced',
+      });
+    }
+  });
+
+  it('keeps a local edit made while its row is being sent, and sends it next time', async () => {
+    await repo.saveLog(log('a', '2026-03-09', LogState.done));
+    cloud.beforeCommit = () => {
+      cloud.beforeCommit = null;
+      later();
+      void repo.saveLog(log('a', '2026-03-09', LogState.skipped));
+    };
+    await sync();
+    await Promise.resolve();
+    expect(await row('log_entry', 'a-2026-03-09')).toMatchObject({
+      state: 'skipped',
+      sync_status: 'pending',
+    });
+    expect(await sync()).toMatchObject({ sent: 1 });
+    expect(logsDoc('a-2026-03-09')).toMatchObject({ state: 'skipped' });
+  });
+
+  it('carries a deletion both ways', async () => {
+    await repo.addItem(item('a'));
+    await sync();
+    await phone('b');
+    await sync();
+    await phone('a');
+    later();
+    await repo.deleteItem('a');
+    await sync();
+    await phone('b');
+    expect(await sync()).toMatchObject({ received: 1 });
+    expect((await row('tracker_item', 'a'))?.deleted_at).toBe(clock.now().toISOString());
+    // A newer cloud copy without a deletion brings the item back.
+    later();
+    const doc = {
+      ...cloud.read(['users', UID, 'items', 'a'])!.fields,
+      updated_at: clock.now().toISOString(),
+    };
+    delete (doc as Record<string, unknown>).deleted_at;
+    cloud.write(['users', UID, 'items', 'a'], doc);
+    expect(await sync()).toMatchObject({ received: 1 });
+    expect((await row('tracker_item', 'a'))?.deleted_at).toBeNull();
+  });
+
+  it('applies a document with a field that is not a column without that field, and says so', async () => {
+    cloud.write(['users', UID, 'items', 'n'], {
+      id: 'n',
+      name: 'New item',
+      type: 'medicine',
+      time: '09:00',
+      colour: 'teal',
+      created_at: '2026-03-01T00:00:00.000Z',
+      updated_at: '2026-03-01T00:00:00.000Z',
+    });
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 1 });
+    expect(await row('tracker_item', 'n')).toMatchObject({ name: 'New item', sync_status: 'synced' });
+    expect(logLines.join('\n')).toContain('colour');
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });
+  });
+
+  it('skips a document without an id or a time, and fails a run on one whose id is not text', async () => {
+    cloud.write(['users', UID, 'logs', 'p'], { id: 'p', item_id: 'a', date: '2026-03-01', state: 'done' });
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });
+    const cursor = await new SqliteSyncStore().cursor();
+    cloud.write(['users', UID, 'logs', 'q'], { id: 7, updated_at: '2026-03-01T00:00:00.000Z' });
+    const failed = await sync();
+    expect(failed.status).toBe(SyncStatus.failed);
+    expect(failed.message).toMatch(/^Sync did not finish\. Error: The cloud document q/);
+    expect(await new SqliteSyncStore().cursor()).toBe(cursor);
+  });
+
+  it.each([
+    ['unavailable', 'No connection to the service.'],
+    ['permission-denied', 'Sync did not finish.'],
+    ['aborted', 'Sync did not finish.'],
+  ])('maps the store error %s', async (code, message) => {
+    await repo.addItem(item('a'));
+    cloud.failWith = code;
+    const outcome = await sync();
+    expect(outcome).toMatchObject({ status: SyncStatus.failed, sent: 0, received: 0, message });
+    expect(outcome.summary).toBe(message);
+  });
+
+  it('fails softly when the cloud store cannot be made', async () => {
+    const s = new SyncService(
+      { uid: async () => UID },
+      {
+        cloud: async () => {
+          throw new Error('No cloud app has been started.');
+        },
+      },
+    );
+    expect(await s.syncNow()).toMatchObject({
+      status: SyncStatus.failed,
+      message: 'Sync did not finish. Error: No cloud app has been started.',
+    });
+  });
+
+  it.each([
+    [120, 120],
+    [121, 118],
+  ])('shortens an error text of %i characters to %i', async (length, shown) => {
+    const s = new SyncService(
+      { uid: async () => UID },
+      {
+        cloud: async () => {
+          throw 'x'.repeat(length);
+        },
+      },
+    );
+    const message = (await s.syncNow()).message!;
+    const text = message.slice('Sync did not finish. '.length);
+    expect(text.length).toBe(shown);
+    if (length > 120) expect(text.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    [SyncStatus.ok, 0, 0, null, 'Everything is already up to date.'],
+    [SyncStatus.ok, 3, 0, null, '3 sent'],
+    [SyncStatus.ok, 0, 4, null, '4 received'],
+    [SyncStatus.ok, 2, 5, null, '2 sent · 5 received'],
+    [SyncStatus.signedOut, 0, 0, 'ignored', 'Sign in with Google to sync.'],
+    [SyncStatus.failed, 0, 0, null, 'Sync did not finish.'],
+    [SyncStatus.failed, 0, 0, 'No connection to the service.', 'No connection to the service.'],
+  ])('summarises %s %i/%i', (status, sent, received, message, text) => {
+    expect(new SyncOutcome(status, sent, received, message).summary).toBe(text);
+  });
+});
