@@ -519,6 +519,21 @@ describe('account, backup and data rows', () => {
     expect(onSignedOut).toHaveBeenCalledTimes(deleted ? 1 : 0);
   });
 
+  it('exports from the deletion dialog, on the page behind it', async () => {
+    const exporter = { export: vi.fn(async () => ({ summary: 'sprout-data-2026-03-11.json · 4 KB' })) };
+    mocked._dataExport.mockReturnValue(exporter);
+    mocked._showDeleteAccountDialog.mockImplementation(async (_navigator, onExport) => {
+      onExport();
+      return false;
+    });
+    await open();
+    fireEvent.click(row('Delete account'));
+    await waitFor(() =>
+      expect(row('Export my data').textContent).toBe('Export my datasprout-data-2026-03-11.json · 4 KB'),
+    );
+    expect(mocked._accountDeletionFor).not.toHaveBeenCalled();
+  });
+
   it('does nothing when the deletion dialog is cancelled', async () => {
     mocked._showDeleteAccountDialog.mockResolvedValue(false);
     await open();
