@@ -9,7 +9,11 @@ import { installScriptedRecogniser } from './voice-recogniser';
 // and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
 // account rows of a local user, and the demo reset that asks first.
 
-declare const settingsTest: { seed(): Promise<void>; itemNames(): Promise<string[]> };
+declare const settingsTest: {
+  seed(): Promise<void>;
+  park(): Promise<void>;
+  itemNames(): Promise<string[]>;
+};
 declare const speech: { say(text: string, alternatives?: string[]): void };
 
 let open: OpenPage;
@@ -170,5 +174,22 @@ describe('settings', () => {
     const names = await page.evaluate(() => settingsTest.itemNames());
     expect(names.length).toBeGreaterThan(0);
     expect(names).not.toContain('Biotin');
+  });
+
+  it('brings back a file set aside at sign-in after asking, and starts again on it', async () => {
+    // The page is on the seed page, so the app holds no database file now.
+    await page.evaluate(() => settingsTest.park());
+    await page.goto('/');
+    await page.getByTestId('app-shell').waitFor();
+    await openFromPlan();
+    const row = page.getByRole('button', { name: /^Bring back data set aside at sign-in/ });
+    await row.tap();
+    const dialog = page.getByRole('dialog', { name: 'Bring back data set aside at sign-in?' });
+    await dialog.waitFor();
+    await shoot('bring-back-dialog');
+    await dialog.getByRole('button', { name: 'Bring back' }).tap();
+    await page.getByTestId('app-shell').waitFor();
+    await page.getByRole('tab', { name: 'Plan' }).tap();
+    await page.getByTestId('screen-plan').getByText('Set-aside item').waitFor();
   });
 });
