@@ -80,9 +80,14 @@ describe('cloud sync journey', () => {
       const plan = await call(fresh.page, 'plan');
       expect(plan.items.sort()).toEqual(['Biotin', 'Minoxidil 5%']);
       expect(plan.done).toEqual(['minoxidil']);
-      // The rows this phone made since (its photo schedule) go up once; then both sides agree.
-      expect(await call(fresh.page, 'sync')).toMatch(/^(\d+ sent|Everything is already up to date\.)$/);
-      expect(await call(fresh.page, 'sync')).toBe('Everything is already up to date.');
+      // The rows this phone makes at start (its photo schedule, written by the shell's start tasks, which
+      // may still be running) go up once; then both sides agree.
+      let summary = '';
+      for (let i = 0; i < 5 && summary !== 'Everything is already up to date.'; i++) {
+        summary = await call(fresh.page, 'sync');
+        expect(summary).toMatch(/^(\d+ sent|Everything is already up to date\.)$/);
+      }
+      expect(summary).toBe('Everything is already up to date.');
     } finally {
       await fresh.close();
     }

@@ -5,6 +5,8 @@ import type { LocalPhotoRepository } from '../data/repositories/photo-repository
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
+import { OnboardingRemindersScreen } from '../features/onboarding/onboarding-reminders-screen';
+import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 import { RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { PlaceholderTab } from '../features/shell/placeholder-tab';
@@ -255,10 +257,13 @@ export function AppStart(props: AppStartProps) {
     view = <RestoringScreen />;
   } else if (onboarded) {
     view = <AppShell repo={repo} photos={photos} auth={auth} onSignedOut={signedOut} />;
+  } else if (step === 0) {
+    view = <OnboardingScreen repo={repo} auth={auth} onFinished={() => setStep(1)} />;
+  } else if (step === 1) {
+    view = <OnboardingRemindersScreen repo={repo} onFinished={() => setStep(2)} />;
   } else {
-    // The onboarding steps come with their own screens; until then each shows its name.
-    const titles = ['Welcome', 'Reminders', 'Baseline photos'];
-    view = <PlaceholderTab key={step} title={titles[Math.min(step, 2)]!} />;
+    // The baseline photos come with their own screen; until then the step shows its name.
+    view = <PlaceholderTab key={step} title="Baseline photos" />;
   }
   return (
     <>

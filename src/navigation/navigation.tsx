@@ -271,6 +271,7 @@ function RouteLayer({
       >
         {content}
       </SheetPanel>
+      <SnackBarSlot snack={snack} />
     </div>
   );
 }

@@ -196,8 +196,9 @@ describe('plan screen', () => {
     await loaded();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
     await waitFor(() => expect(screen.getByTestId('share-template-sheet')).toBeTruthy());
-    expect(screen.getByTestId('share-template-sheet').textContent).toMatch(/Active template[A-Z2-9]{6}/);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.getByTestId('share-code').textContent).toMatch(/^[A-HJ-NP-Z2-9]{2}-[A-HJ-NP-Z2-9]{5}$/);
+    expect(screen.getByTestId('local-only-notice')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
     expect(screen.getByTestId('screen-enter-code')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));

@@ -3,25 +3,23 @@ import type { TrackerItem } from '../../data/models';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import type { PlanTemplate } from '../../data/templates/plan-template';
+import { planTemplateFrom, SharedTemplate } from '../../data/templates/shared-template';
+import { TemplateCodeService } from '../../data/templates/template-codes';
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
 import { useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { AuthService } from '../../services/auth/auth-service';
 import { ReminderHold, syncReminders } from '../../services/reminders';
+import { PublishKind, TemplateService } from '../../services/templates/template-service';
+import { PlatformTemplateSharePort } from '../../services/templates/template-share';
 import { syncPhotoWidgets } from '../../services/widgets';
+import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, SectionLabel } from '../../widgets/elements';
 import { openSettings } from '../settings/settings-screen';
 import { EnterCodeScreen } from '../templates/enter-code-screen';
-import { PlatformTemplateSharePort, showShareTemplateSheet } from '../templates/share-template-sheet';
-import {
-  fetchTemplate,
-  planTemplateFrom,
-  publishTemplate,
-  type SharedTemplate,
-  TemplateCodeService,
-} from '../templates/template-actions';
+import { showShareTemplateSheet } from '../templates/share-template-sheet';
 import { TemplateLibraryScreen } from '../templates/template-library-screen';
 import { AddItemScreen } from './add-item-screen';
 import { _rowsFor, _stoppedRows, PLAN_SECTIONS, type PlanRow } from './plan-rows';
@@ -83,9 +81,10 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
   });
   const codesRef = useRef<TemplateCodeService | null>(null);
   const _codes = () => {
-    codesRef.current ??= new TemplateCodeService();
+    codesRef.current ??= new TemplateCodeService(undefined, repo.clock);
     return codesRef.current;
   };
+  const _templates = () => new TemplateService(auth, new WorkerApi(auth), _codes());
 
   const _load = useCallback(async () => {
     try {
@@ -119,6 +118,8 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
 
   const _applyImported = async (shared: SharedTemplate) => {
     await repo.applyTemplate(planTemplateFrom(shared), { keepLogs: true });
+    // Kept on this phone, so the library lists it among the routines shared with the user.
+    await _codes().keep(shared);
     await ReminderHold.pause();
     await syncReminders(repo, photos);
     onPlanChanged();
@@ -126,7 +127,7 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
 
   const _enterCode = async () => {
     await navigator.push<boolean>(() => (
-      <EnterCodeScreen fetch={(code) => fetchTemplate(auth, _codes(), code)} onImport={_applyImported} />
+      <EnterCodeScreen fetch={(code) => _templates().fetch(code)} onImport={_applyImported} />
     ));
     if (shown()) await _load();
   };
@@ -145,22 +146,16 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
   };
 
   const _shareTemplate = async () => {
-    const outcome = await publishTemplate(auth, _codes(), state.items, state.planName);
+    const outcome = await _templates().publish(state.items, state.planName);
     if (!shown()) return;
-    if (outcome.kind === 'refused') {
+    if (outcome.kind === PublishKind.refused || outcome.code === null) {
       navigator.showSnackBar(outcome.message || 'The routine could not be shared.');
       return;
     }
     await showShareTemplateSheet(navigator, {
-      template: {
-        code: outcome.code,
-        name: state.planName,
-        creator: 'you',
-        items: [],
-        createdAt: repo.clock.now().toISOString(),
-      },
-      sharePort: new PlatformTemplateSharePort(),
-      localOnly: outcome.kind === 'localOnly',
+      template: new SharedTemplate(outcome.code, state.planName, 'you', [], repo.clock.now().toISOString()),
+      port: new PlatformTemplateSharePort(),
+      localOnly: outcome.kind === PublishKind.localOnly,
       importCount: outcome.importCount,
       reused: outcome.reused,
     });
