@@ -110,7 +110,8 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}'],
+        // The two Inter files are also the report's PDF fonts, so that an export works offline too.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}', 'assets/inter-latin-{400,600}-normal-*.woff'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/e2e\//],
         importScripts: ['/sw-notifications.js'],

@@ -6,6 +6,7 @@ import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
 import { _OutlineButton as AiNotNow } from '../../src/features/ai/ai-consent-dialog';
+import { _Bullets, _Pill, _Section } from '../../src/features/reports/report-pieces';
 import {
   _DangerButton,
   _OutlineButton as CancelDelete,
@@ -27,7 +28,6 @@ import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
 import { _UseButton, _OutlineButton as Retake } from '../../src/widgets/screen-pieces/photo-review';
 import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
 import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';
-import { _Bullets, _Pill, _Section } from '../../src/widgets/screen-pieces/report-page';
 import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/widgets/screen-pieces/today';
 
 const params = new URLSearchParams(location.search);

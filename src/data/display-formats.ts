@@ -16,6 +16,21 @@ export const MONTH_SHORT = [
   'Dec',
 ];
 
+export const MONTH_LONG = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 /** Day and month abbreviation, without a leading zero: "5 Jan". */
 export function formatShort(date: Date): string {
   return `${date.getDate()} ${MONTH_SHORT[date.getMonth()]}`;

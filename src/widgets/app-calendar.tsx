@@ -1,23 +1,11 @@
 import type { ReactNode } from 'react';
 import { addDays, addMonths, dayOf, daysBetween, monthsBetween, weekdayOf } from '../data/days';
+import { MONTH_LONG } from '../data/display-formats';
 import { AppIcon, type AppIconName } from '../design/icons';
 import { cssColor } from '../design/tokens';
 import styles from './app-calendar.module.css';
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export const MONTH_NAMES = MONTH_LONG;
 const WEEKDAY_HEADINGS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 /** Whether two moments fall on the same calendar day; the time of day is ignored. */

@@ -4,6 +4,7 @@ import type { Navigator, RouteBuilder } from '../../navigation/navigation';
 import { AccountDeletion } from '../../services/account-deletion';
 import type { AuthService } from '../../services/auth/auth-service';
 import { BackupService } from '../../services/backup-service';
+import { DataExport } from '../../services/data-export/data-export';
 import { SyncService } from '../../services/sync/sync-service';
 import { WORKER_TIMEOUT_MS, WorkerApi, workerBaseUrl } from '../../services/worker-api';
 import { PhotoScheduleScreen } from '../photos/photo-schedule-screen';
@@ -13,8 +14,8 @@ import { RestoreScreen, type RestoreScreenProps } from './restore-screen';
 import { showSignOutSheet } from './sign-out-sheet';
 
 // The services and pages that the settings page hands its account, backup and data rows to, each reached
-// through one small function here. Where a piece is not in this build yet (the data export, the recently
-// deleted photos page), its function gives the plainest honest answer: the feature is not available.
+// through one small function here. Where a piece is not in this build yet (the recently deleted photos page),
+// its function gives the plainest honest answer.
 
 /** What the page reads of a backup status. */
 export interface SettingsBackupStatus {
@@ -66,11 +67,7 @@ export function _syncServiceFor(auth: AuthService): SettingsSync {
 }
 
 export function _dataExport(): SettingsExport {
-  return {
-    async export() {
-      throw new Error('Data export is not available in this version.');
-    },
-  };
+  return new DataExport();
 }
 
 export function _accountDeletionFor(

@@ -1,0 +1,241 @@
+import {
+  appendBezierCurve,
+  clip,
+  closePath,
+  endPath,
+  lineTo,
+  moveTo,
+  type PDFDocument,
+  type PDFFont,
+  type PDFImage,
+  type PDFPage,
+  popGraphicsState,
+  pushGraphicsState,
+  type RGB,
+  rgb,
+  setCharacterSpacing,
+} from 'pdf-lib';
+import { PAGE } from './photo-frame';
+
+// A small top-down layout for the report: flowables of known height placed one after another down the
+// page, moving to a new page when the next one does not fit. Positions are measured from the page's top.
+
+export function hex(value: string): RGB {
+  const n = Number.parseInt(value.slice(1), 16);
+  return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+}
+
+export interface TextStyle {
+  readonly font: PDFFont;
+  readonly size: number;
+  readonly color: RGB;
+  /** Extra space between lines. */
+  readonly lineSpacing: number;
+  readonly letterSpacing: number;
+}
+
+export function lineHeight(style: TextStyle): number {
+  return style.font.heightAtSize(style.size, { descender: true });
+}
+
+/** Advance widths per character at size 1, per font: asking the font lays the text out, which is slow. */
+const advances = new WeakMap<PDFFont, Map<string, number>>();
+
+export function textWidth(text: string, style: TextStyle): number {
+  let widths = advances.get(style.font);
+  if (!widths) {
+    widths = new Map();
+    advances.set(style.font, widths);
+  }
+  let total = 0;
+  let count = 0;
+  for (const char of text) {
+    let w = widths.get(char);
+    if (w === undefined) {
+      w = style.font.widthOfTextAtSize(char, 1);
+      widths.set(char, w);
+    }
+    total += w;
+    count += 1;
+  }
+  return total * style.size + style.letterSpacing * count;
+}
+
+/** The text broken into lines no wider than `width`: at line feeds, then between words, then inside words. */
+export function wrap(text: string, style: TextStyle, width: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(' ')) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (line !== '' && textWidth(candidate, style) > width) {
+        lines.push(line);
+        line = word;
+      } else {
+        line = candidate;
+      }
+      // A single word wider than the line is cut where it overflows.
+      while (textWidth(line, style) > width && [...line].length > 1) {
+        const chars = [...line];
+        let fit = chars.length - 1;
+        while (fit > 1 && textWidth(chars.slice(0, fit).join(''), style) > width) fit -= 1;
+        lines.push(chars.slice(0, fit).join(''));
+        line = chars.slice(fit).join('');
+      }
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** A wrapped paragraph: its lines and height at one width. */
+export class Paragraph {
+  readonly lines: string[];
+  readonly height: number;
+  readonly width: number;
+
+  constructor(
+    readonly text: string,
+    readonly style: TextStyle,
+    maxWidth: number,
+    readonly align: 'left' | 'right' | 'center' = 'left',
+  ) {
+    this.lines = wrap(text, style, maxWidth);
+    const n = this.lines.length;
+    this.height = n * lineHeight(style) + (n - 1) * style.lineSpacing;
+    this.width = Math.min(maxWidth, Math.max(0, ...this.lines.map((l) => textWidth(l, style))));
+  }
+
+  /** Draws the lines inside a box of `width` whose left edge is `x`. */
+  draw(page: PDFPage, x: number, top: number, width: number = this.width): void {
+    const { font, size, color, letterSpacing } = this.style;
+    const ascent = font.heightAtSize(size, { descender: false });
+    const step = lineHeight(this.style) + this.style.lineSpacing;
+    if (letterSpacing !== 0) page.pushOperators(setCharacterSpacing(letterSpacing));
+    this.lines.forEach((line, i) => {
+      const w = textWidth(line, this.style);
+      const left = this.align === 'right' ? x + width - w : this.align === 'center' ? x + (width - w) / 2 : x;
+      page.drawText(line, { x: left, y: PAGE.height - (top + i * step + ascent), size, font, color });
+    });
+    if (letterSpacing !== 0) page.pushOperators(setCharacterSpacing(0));
+  }
+}
+
+/** An SVG path of a rounded rectangle at the origin, y downwards. */
+function roundedPath(width: number, height: number, radius: number): string {
+  const r = Math.min(radius, width / 2, height / 2);
+  return [
+    `M ${r} 0`,
+    `H ${width - r}`,
+    `A ${r} ${r} 0 0 1 ${width} ${r}`,
+    `V ${height - r}`,
+    `A ${r} ${r} 0 0 1 ${width - r} ${height}`,
+    `H ${r}`,
+    `A ${r} ${r} 0 0 1 0 ${height - r}`,
+    `V ${r}`,
+    `A ${r} ${r} 0 0 1 ${r} 0`,
+    'Z',
+  ].join(' ');
+}
+
+export function roundedBox(
+  page: PDFPage,
+  x: number,
+  top: number,
+  width: number,
+  height: number,
+  radius: number,
+  fill?: RGB,
+  border?: { color: RGB; width: number },
+): void {
+  page.drawSvgPath(roundedPath(width, height, radius), {
+    x,
+    y: PAGE.height - top,
+    color: fill,
+    borderColor: border?.color,
+    borderWidth: border?.width ?? 0,
+  });
+}
+
+export function box(page: PDFPage, x: number, top: number, width: number, height: number, color: RGB): void {
+  page.drawRectangle({ x, y: PAGE.height - top - height, width, height, color });
+}
+
+/** The picture scaled to cover the frame, centred, clipped to the frame's rounded corners. */
+export function coverImage(
+  page: PDFPage,
+  image: PDFImage,
+  x: number,
+  top: number,
+  width: number,
+  height: number,
+  radius: number,
+): void {
+  const r = Math.min(radius, width / 2, height / 2);
+  const k = 0.5523 * r;
+  const left = x;
+  const right = x + width;
+  const upper = PAGE.height - top;
+  const lower = upper - height;
+  page.pushOperators(
+    pushGraphicsState(),
+    moveTo(left + r, lower),
+    lineTo(right - r, lower),
+    appendBezierCurve(right - r + k, lower, right, lower + r - k, right, lower + r),
+    lineTo(right, upper - r),
+    appendBezierCurve(right, upper - r + k, right - r + k, upper, right - r, upper),
+    lineTo(left + r, upper),
+    appendBezierCurve(left + r - k, upper, left, upper - r + k, left, upper - r),
+    lineTo(left, lower + r),
+    appendBezierCurve(left, lower + r - k, left + r - k, lower, left + r, lower),
+    closePath(),
+    clip(),
+    endPath(),
+  );
+  const scale = Math.max(width / image.width, height / image.height);
+  const w = image.width * scale;
+  const h = image.height * scale;
+  page.drawImage(image, { x: x + (width - w) / 2, y: lower + (height - h) / 2, width: w, height: h });
+  page.pushOperators(popGraphicsState());
+}
+
+/** One piece of the body: drawn at a left edge and a top, taking `height` points down the page. */
+export interface Flowable {
+  readonly height: number;
+  /** Space above it, dropped at the top of a page. */
+  readonly spaceBefore?: number;
+  /** Moves to the next page together with the flowable after it (a heading with its first line). */
+  readonly keepWithNext?: boolean;
+  /** Drawn first at the top of a page that this flowable opens (a table's header row). */
+  readonly repeat?: Flowable;
+  draw(page: PDFPage, x: number, top: number): void;
+}
+
+/** Places the flowables on as many pages as they need; gives the pages in order. */
+export function paginate(doc: PDFDocument, flowables: readonly Flowable[], bodyBottom: number): PDFPage[] {
+  const pages: PDFPage[] = [];
+  let page = doc.addPage([PAGE.width, PAGE.height]);
+  pages.push(page);
+  let y = PAGE.top;
+  const fits = (need: number) => y + need <= bodyBottom;
+  flowables.forEach((item, i) => {
+    let space = y === PAGE.top ? 0 : (item.spaceBefore ?? 0);
+    let need = space + item.height;
+    const next = flowables[i + 1];
+    if (item.keepWithNext && next) need += (next.spaceBefore ?? 0) + next.height;
+    if (!fits(need) && y > PAGE.top) {
+      page = doc.addPage([PAGE.width, PAGE.height]);
+      pages.push(page);
+      y = PAGE.top;
+      space = 0;
+      if (item.repeat) {
+        item.repeat.draw(page, PAGE.left, y);
+        y += item.repeat.height;
+      }
+    }
+    y += space;
+    item.draw(page, PAGE.left, y);
+    y += item.height;
+  });
+  return pages;
+}
