@@ -88,20 +88,28 @@ describe('settings', () => {
     await page.getByRole('button', { name: /^Reset demo data/ }).tap();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
+    await page.getByRole('button', { name: /^Version/ }).scrollIntoViewIfNeeded();
+    await snackGone();
+    await shoot('bottom');
+
     // Nobody is signed in to the cloud: a sync says so, and the deletion dialog can be left.
     await page.getByRole('button', { name: /^Sync now/ }).tap();
     await expect
       .poll(() => page.getByRole('button', { name: /^Sync now/ }).textContent())
       .toBe('Sync nowSign in with Google to sync.');
+    // The export: a browser that cannot share files downloads it.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Export my data/ }).tap();
+    expect((await download).suggestedFilename()).toMatch(/^sprout-data-\d{4}-\d{2}-\d{2}\.json$/);
+    await snack()
+      .getByText(/^Exported sprout-data-\d{4}-\d{2}-\d{2}\.json · \d+ KB$/)
+      .waitFor();
     await page.getByRole('button', { name: /^Delete account/ }).tap();
     await page.getByTestId('delete-account-dialog').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached' });
     expect(await settings().isVisible()).toBe(true);
 
-    await page.getByRole('button', { name: /^Version/ }).scrollIntoViewIfNeeded();
-    await snackGone();
-    await shoot('bottom');
     await back();
   });
 
