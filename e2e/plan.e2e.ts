@@ -150,7 +150,7 @@ describe('plan journey', () => {
   });
 
   it('moves a time edited to the evening, and keeps it after a reload', async () => {
-    await page.getByText('Minoxidil').tap();
+    await page.getByTestId('screen-plan').getByText('Minoxidil').tap();
     await page.getByRole('heading', { name: 'Edit item' }).waitFor();
     await page.getByTestId('time-pill').first().tap();
     await pickHour(page, 21);
@@ -174,7 +174,7 @@ describe('plan journey', () => {
   });
 
   it('stops the medicine into the Stopped group', async () => {
-    await page.getByText('Minoxidil').tap();
+    await page.getByTestId('screen-plan').getByText('Minoxidil').tap();
     await page.getByTestId('edit-menu').tap();
     await page.getByRole('button', { name: 'Stop item' }).tap();
     await page.getByTestId('screen-add-item').waitFor({ state: 'detached' });
@@ -187,7 +187,7 @@ describe('plan journey', () => {
   });
 
   it('deletes the stopped medicine after asking', async () => {
-    await page.getByText('Minoxidil').tap();
+    await page.getByTestId('screen-plan').getByText('Minoxidil').tap();
     await page.getByTestId('edit-menu').tap();
     await page.getByTestId('item-menu').waitFor();
     await both(page, 'plan-item-menu');

@@ -29,6 +29,9 @@ beforeAll(async () => {
     colorScheme: 'light',
   });
   page = open.page;
+  // The Today tab under the sheet shows the date and a greeting of the hour: one fixed moment keeps them.
+  await page.clock.setFixedTime(new Date('2026-12-28T09:00:00-05:00'));
+  await page.reload();
   await open.context.grantPermissions(['microphone']);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await page.evaluate(() => voiceTest.seed());
@@ -51,6 +54,8 @@ async function openSheet() {
 
 /** Light and dark references of what the page shows now, and axe in both. */
 async function shoot(name: string) {
+  // The Today tab under the sheet shows its stored day, not the sample it draws until it has loaded.
+  await page.locator('[data-testid="screen-today"][data-loaded="true"]').waitFor({ state: 'attached' });
   await page.evaluate(() => document.fonts.ready);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });

@@ -12,6 +12,8 @@ import {
   _OutlineButton as CancelDelete,
 } from '../../src/features/settings/delete-account-dialog';
 import { _SettingsRow } from '../../src/features/settings/settings-row';
+import { _CloseButton, _Legend } from '../../src/features/today/calendar-sheet';
+import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/features/today/today-pieces';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
 import { AppButton } from '../../src/widgets/app-button';
 import { AppCalendar } from '../../src/widgets/app-calendar';
@@ -22,13 +24,11 @@ import { AppCard, AppProgressBar, BackChevron, PageFrame, SectionLabel } from '.
 import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
-import { _CloseButton, _Legend } from '../../src/widgets/screen-pieces/calendar-sheet';
 import { _CheckPill, _CircleButton } from '../../src/widgets/screen-pieces/camera';
 import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
 import { _UseButton, _OutlineButton as Retake } from '../../src/widgets/screen-pieces/photo-review';
 import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
 import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';
-import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/widgets/screen-pieces/today';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'controls';

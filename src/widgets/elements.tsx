@@ -55,13 +55,22 @@ export function SectionLabel({ text }: { text: string }) {
   return <div className={styles.sectionLabel}>{text.toUpperCase()}</div>;
 }
 
-export function AppProgressBar({ value, height = 8 }: { value: number; height?: number }) {
+export function AppProgressBar({
+  value,
+  height = 8,
+  label,
+}: {
+  value: number;
+  height?: number;
+  label?: string;
+}) {
   const fraction = Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
   return (
     <div
       className={styles.progressTrack}
       style={{ height }}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

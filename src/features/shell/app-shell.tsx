@@ -83,9 +83,9 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     const snapshot = await repo.loadToday();
     if (!mounted.current) return;
     const targets = quickLogTargets(snapshot.items);
-    const values = await showQuickLogSheet(navigator, detail);
+    // The sheet closes once the values are stored, and stays open with a message when that fails.
+    const values = await showQuickLogSheet(navigator, detail, (v) => saveQuickLog(repo, targets, v, today));
     if (!values) return;
-    await saveQuickLog(repo, targets, values, today);
     if (mounted.current) dispatch({ type: 'quickLogSaved' });
   }, [repo, navigator]);
 

@@ -1,6 +1,6 @@
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
-import styles from './pieces.module.css';
+import styles from './today-pieces.module.css';
 
 /** The "check" icon in the colour drawn on `primary`. */
 export function _WhiteCheck({ size = 15 }: { size?: number }) {
@@ -8,13 +8,23 @@ export function _WhiteCheck({ size = 15 }: { size?: number }) {
 }
 
 /** The tick circle of a Today item row. */
-export function _CheckCircle({ ticked, onTap }: { ticked: boolean; onTap?: () => void }) {
+export function _CheckCircle({
+  ticked,
+  onTap,
+  testId,
+}: {
+  ticked: boolean;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
     <button
       type="button"
       className={styles.checkCircle}
       data-ticked={ticked}
+      data-testid={testId}
       aria-label={ticked ? 'Marked done' : 'Mark as done'}
+      aria-disabled={onTap ? undefined : true}
       onClick={onTap}
     >
       {ticked && <_WhiteCheck />}
@@ -39,17 +49,23 @@ export function _ProfileButton({ onTap }: { onTap?: () => void }) {
   );
 }
 
-export function _DoneButton({ onTap }: { onTap?: () => void }) {
+export function _DoneButton({ onTap, testId }: { onTap?: () => void; testId?: string }) {
   return (
-    <button type="button" className={styles.doneButton} onClick={onTap}>
+    <button type="button" className={styles.doneButton} data-testid={testId} onClick={onTap}>
       Done
     </button>
   );
 }
 
-export function _DonePill({ onTap }: { onTap?: () => void }) {
+export function _DonePill({ onTap, testId }: { onTap?: () => void; testId?: string }) {
   return (
-    <button type="button" className={styles.donePill} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.donePill}
+      data-testid={testId}
+      aria-disabled={onTap ? undefined : true}
+      onClick={onTap}
+    >
       Done
     </button>
   );
