@@ -5,8 +5,8 @@ import { type OpenPage, openPage } from './harness';
 import { expectScreenshot } from './screenshots';
 import { installScriptedRecogniser } from './voice-recogniser';
 
-// The settings page in the real browser, on a phone used without a cloud account: opened from the Plan tab
-// and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
+// The settings page in the real browser, on a phone used without a cloud account: opened from the Plan tab,
+// from Today and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
 // account rows of a local user, and the demo reset that asks first.
 
 declare const settingsTest: {
@@ -154,6 +154,16 @@ describe('settings', () => {
     await back();
   });
 
+  it("opens from Today's profile button, with the photo rows, and closes back to Today", async () => {
+    await page.getByRole('tab', { name: 'Today' }).tap();
+    await page.getByRole('button', { name: 'Profile and settings' }).tap();
+    await settings().waitFor();
+    await page.getByText('Recently deleted photos').waitFor();
+    await page.getByText('Restore photos from cloud').waitFor();
+    await back();
+    expect(await page.getByTestId('screen-today').isVisible()).toBe(true);
+  });
+
   it('opens on the spoken "open settings" and resets the demo data only after asking', async () => {
     await page.getByRole('tab', { name: 'Today' }).tap();
     await page.getByTestId('mic-button').tap();
@@ -161,8 +171,9 @@ describe('settings', () => {
     await page.evaluate(() => speech.say('open settings'));
     await page.getByTestId('voice-command-open').tap();
     await settings().waitFor();
-    // Opened by the shell the page has the photo store.
+    // Opened by the shell the page has the photo store; the backup's rows come once its status is read.
     await page.getByText('Recently deleted photos').waitFor();
+    await page.getByText('Restore photos from cloud').waitFor();
 
     const reset = page.getByRole('button', { name: /^Reset demo data/ });
     await reset.tap();
@@ -176,6 +187,9 @@ describe('settings', () => {
     await dialog.getByRole('button', { name: 'Reset' }).tap();
     await snack().getByText('Demo data reset.').waitFor();
     await back();
+    // Today, behind the page, shows the demo plan now.
+    await page.getByTestId('screen-today').getByText('Oral medicine').waitFor();
+    expect(await page.getByTestId('screen-today').getByText('Biotin').count()).toBe(0);
 
     await page.goto('/e2e/pages/settings.html');
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
