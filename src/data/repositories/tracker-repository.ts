@@ -197,6 +197,23 @@ export class LocalTrackerRepository {
     });
   }
 
+  /** Stops or resumes every item of one plan row in one transaction: all of them or none. */
+  async setRowStopped(ids: readonly string[], stopped: boolean): Promise<void> {
+    const db = await AppDatabase.open();
+    const day = stopped ? isoDay(this._today) : null;
+    const stamp = this._stamp;
+    await db.transaction(async (tx) => {
+      for (const id of ids) {
+        await tx.run('UPDATE tracker_item SET stopped_at = ?, updated_at = ?, sync_status = ? WHERE id = ?', [
+          day,
+          stamp,
+          PENDING,
+          id,
+        ]);
+      }
+    });
+  }
+
   /** Sets today as the item's stop day, or clears it. */
   async setStopped(id: string, stopped: boolean): Promise<void> {
     const db = await AppDatabase.open();

@@ -312,6 +312,36 @@ describe('the item menu', () => {
     expect((await rows()).every((r) => r.deleted_at !== null)).toBe(true);
   });
 
+  it.each([
+    ['Stop item', 'The item could not be changed. Try again.'],
+    ['Delete item', 'The item could not be deleted. Try again.'],
+  ])('%s changes every item of the row or none when a write fails half-way', async (label, message) => {
+    const given = await stored(item('a', '08:00'), item('b', '21:00'));
+    const before = await rows();
+    const db = await AppDatabase.open();
+    await db.exec(
+      "CREATE TRIGGER no_b BEFORE UPDATE ON tracker_item WHEN NEW.id = 'b' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const result = open(given);
+    await choose(label);
+    if (label === 'Delete item') {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    }
+    await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toBe(message));
+    expect(await rows()).toEqual(before);
+
+    await db.exec('DROP TRIGGER no_b');
+    await choose(label);
+    if (label === 'Delete item') {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    }
+    await expect(result).resolves.toBe(true);
+    const after = await rows();
+    expect(after.every((r) => (label === 'Stop item' ? r.stopped_at !== null : r.deleted_at !== null))).toBe(
+      true,
+    );
+  });
+
   it('goes back without a result and without writing', async () => {
     const given = await stored(item('a', '08:00'));
     const before = await rows();

@@ -172,10 +172,9 @@ export function AddItemScreen({ repo, items = [] }: AddItemScreenProps) {
     await write(() => repo.savePlanRow(writes), 'The item could not be saved. Try again.');
   };
 
+  const ids = items.map((item) => item.id);
   const _setStopped = (flag: boolean) =>
-    write(async () => {
-      for (const item of items) await repo.setStopped(item.id, flag);
-    }, 'The item could not be changed. Try again.');
+    write(() => repo.setRowStopped(ids, flag), 'The item could not be changed. Try again.');
 
   const _delete = async () => {
     const name = _first?.name || 'this item';
@@ -186,9 +185,11 @@ export function AddItemScreen({ repo, items = [] }: AddItemScreenProps) {
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await write(async () => {
-      for (const item of items) await repo.deleteItem(item.id);
-    }, 'The item could not be deleted. Try again.');
+    // Every item of the row goes in one transaction, so a failure leaves the row whole.
+    await write(
+      () => repo.savePlanRow({ update: [], add: [], remove: ids }),
+      'The item could not be deleted. Try again.',
+    );
   };
 
   const _openItemMenu = async () => {

@@ -7,6 +7,7 @@ import { ItemType, TrackerItem, type TrackerItemInit } from '../../data/models';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { PlanTemplate } from '../../data/templates/plan-template';
+import { TemplateCodeService } from '../../data/templates/template-codes';
 import { NavigationHost } from '../../navigation/navigation';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
@@ -189,6 +190,29 @@ describe('plan screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(sections()).toEqual([['Medicine', ['Minoxidil | 8:00 AM']]]);
     spy.mockRestore();
+  });
+
+  it('holds the reminders of a routine imported by code even when it cannot be listed among the shared ones', async () => {
+    await repo.addItem(item('minox-1', 'Minoxidil', '08:00'));
+    renderPlan();
+    await loaded();
+    await act(async () => fireEvent.click(screen.getByTestId('share-template')));
+    const code = (await screen.findByTestId('share-code')).textContent!;
+    await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
+    await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
+    fireEvent.change(screen.getByTestId('code-field'), { target: { value: code } });
+    await act(async () => fireEvent.click(screen.getByTestId('preview-template')));
+    // The plan is replaced first; a failure to list the routine afterwards must not undo the hold.
+    const keep = vi
+      .spyOn(TemplateCodeService.prototype, 'keep')
+      .mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => fireEvent.click(await screen.findByTestId('use-template')));
+    await waitFor(() => expect(screen.queryByTestId('screen-enter-code')).toBeNull());
+    expect(keep).toHaveBeenCalled();
+    expect(await ReminderHold.isPaused()).toBe(true);
+    expect(planChanged).toBe(1);
+    expect(await screen.findByTestId('reminder-banner')).toBeTruthy();
+    keep.mockRestore();
   });
 
   it('opens the template pages and a share sheet for a code kept on this phone', async () => {

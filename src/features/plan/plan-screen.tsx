@@ -118,10 +118,11 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
 
   const _applyImported = async (shared: SharedTemplate) => {
     await repo.applyTemplate(planTemplateFrom(shared), { keepLogs: true });
+    // The plan is replaced from here on: nothing after it may report the import as failed or skip the hold.
     // Kept on this phone, so the library lists it among the routines shared with the user.
-    await _codes().keep(shared);
+    await _codes().keep(shared).catch(ignore);
     await ReminderHold.pause();
-    await syncReminders(repo, photos);
+    await syncReminders(repo, photos).catch(ignore);
     onPlanChanged();
   };
 
@@ -134,7 +135,7 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
 
   const _applyTemplate = async (template: PlanTemplate) => {
     await repo.applyTemplate(template, { keepLogs: true });
-    await syncReminders(repo, photos);
+    await syncReminders(repo, photos).catch(ignore);
     onPlanChanged();
   };
 

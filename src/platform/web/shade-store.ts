@@ -15,12 +15,22 @@ export async function readStoredShadeSettings(files: SupportFiles): Promise<Reco
   }
 }
 
+/** The write under way per place of files: changes are written one after another, so none is lost. */
+const writing = new WeakMap<SupportFiles, Promise<unknown>>();
+
 /** Stores one setting; false for a key that is not one of the six or a value that is not a truth value. */
 export async function storeShadeSetting(files: SupportFiles, key: unknown, value: unknown): Promise<boolean> {
   if (!ShadeSetting.values.some((s) => s.key === key) || typeof value !== 'boolean') return false;
-  const settings = (await readStoredShadeSettings(files)) ?? {};
-  settings[key as string] = value;
-  await files.writeText(FILE, JSON.stringify(settings));
+  const write = (writing.get(files) ?? Promise.resolve()).then(async () => {
+    const settings = (await readStoredShadeSettings(files)) ?? {};
+    settings[key as string] = value;
+    await files.writeText(FILE, JSON.stringify(settings));
+  });
+  writing.set(
+    files,
+    write.catch(() => undefined),
+  );
+  await write;
   return true;
 }
 

@@ -50,6 +50,21 @@ function host(files = new MemorySupportFiles()) {
 }
 
 describe('browser tone host', () => {
+  it('keeps both of two changes made at once: a tone tapped while the loud switch is still being written', async () => {
+    const files = new MemorySupportFiles();
+    const read = files.readText.bind(files);
+    // A read of the real file system takes a moment; the second change starts during the first one's.
+    files.readText = async (name) => {
+      const text = await read(name);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return text;
+    };
+    const { call } = host(files);
+    await Promise.all([call('setTone', { tone: 'glass' }), call('setLoud', { loud: true })]);
+    const again = host(files);
+    expect([await again.call('tone'), await again.call('loud')]).toEqual(['glass', true]);
+  });
+
   it('keeps the tone and the loud switch across starts, and ignores an unknown tone', async () => {
     const first = host();
     expect(await first.call('tone')).toBe('soft');

@@ -85,10 +85,16 @@ export function webToneHost(options: ToneHostOptions = {}): MethodHandler {
     }
   }
 
-  async function write(change: Partial<Stored>): Promise<void> {
-    const next = { ...(await read()), ...change };
-    memory = next;
-    if (options.files) await options.files.writeText(FILE, JSON.stringify(next));
+  // Changes are written one after another, so two made at once both land (each reads what the last wrote).
+  let writing: Promise<void> = Promise.resolve();
+  function write(change: Partial<Stored>): Promise<void> {
+    const next = writing.then(async () => {
+      const stored = { ...(await read()), ...change };
+      memory = stored;
+      if (options.files) await options.files.writeText(FILE, JSON.stringify(stored));
+    });
+    writing = next.catch(() => undefined);
+    return next;
   }
 
   function stop(): void {

@@ -4,7 +4,10 @@ import { readStoredShadeSettings, storeShadeSetting } from './shade-store';
 
 const SNAPSHOT_FILE = 'widget-snapshot.json';
 
-/** The snapshot as it is kept: with "Discreet text" on, the treatments' names are left out. */
+/**
+ * The snapshot as it is kept: with "Discreet text" on, the treatments' names are left out, and so are the
+ * item ids, since the fixed ids of template and sample items ("minoxidil-am") name the treatment too.
+ */
 function keptSnapshot(text: string): string {
   let json: unknown;
   try {
@@ -17,7 +20,7 @@ function keptSnapshot(text: string): string {
   if (snapshot.discreet !== true || !Array.isArray(snapshot.items)) return text;
   const items = snapshot.items.map((item: unknown) => {
     if (!item || typeof item !== 'object') return item;
-    const { name: _name, ...rest } = item as Record<string, unknown>;
+    const { name: _name, id: _id, ...rest } = item as Record<string, unknown>;
     return rest;
   });
   return JSON.stringify({ ...snapshot, items });
