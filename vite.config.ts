@@ -55,6 +55,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   }
   const worker = originOf(env.VITE_WORKER_URL);
   if (worker) connect.push(worker);
+  // Photo backups travel to and from the signed storage addresses that the worker hands out.
+  const storage = originOf(env.VITE_BACKUP_STORAGE_ORIGIN);
+  if (storage) connect.push(storage);
   // The browser-test build also talks to the tests' own servers on this machine.
   if (e2e) connect.push('http://localhost:*', 'http://127.0.0.1:*');
   return [

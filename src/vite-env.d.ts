@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_WORKER_URL?: string;
+  readonly VITE_BACKUP_STORAGE_ORIGIN?: string;
   readonly VITE_SHARE_LINK_BASE?: string;
 }
 
