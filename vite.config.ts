@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.mjs';
+import { preloadWasm } from './scripts/preload-wasm.mjs';
 
 // The browser-test build (SPROUT_E2E_PAGES=1) is the production app plus the test-only pages under e2e/ as
 // extra entries, in its own folder; the app build never ships them.
@@ -98,6 +100,7 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    preloadWasm(),
     securityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -106,20 +109,30 @@ export default defineConfig({
         name: 'Dazere Razizev',
         short_name: 'Dazere Razizev',
         description: 'Follow your hair-loss treatment routine and see its effect.',
+        id: '/',
         start_url: '/',
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#0f766e',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         // The two Inter files are also the report's PDF fonts, so that an export works offline too.
         globPatterns: ['**/*.{js,css,html,wasm,svg,woff2}', 'assets/inter-latin-{400,600}-normal-*.woff'],
+        // The OPFS proxy belongs to a file system mode the app does not use (it runs on opfs-sahpool).
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/e2e\//],
         importScripts: ['/sw-notifications.js'],
       },
     }),
+    precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axe';
 import { type OpenPage, openPage, virtualAuthenticator } from './harness';
 
 declare const seedTest: { seed(state: Record<string, string>): Promise<void> };
@@ -49,11 +50,13 @@ describe('journeys', () => {
     const { page, close } = await openPage('/');
     try {
       await page.getByTestId('sign-in-screen').waitFor();
+      await expectNoSeriousViolations(page);
       expect(await page.getByTestId('sign-in-button').textContent()).toBe('Continue');
       await page.getByTestId('consent-health').click();
       await page.getByTestId('consent-age').click();
       await page.getByTestId('sign-in-button').click();
       await page.getByTestId('screen-welcome').waitFor();
+      await expectNoSeriousViolations(page);
       await page.reload();
       await page.getByTestId('screen-welcome').waitFor();
     } finally {
@@ -71,17 +74,50 @@ describe('journeys', () => {
       const viewport = page.viewportSize();
       expect(bar && viewport && Math.round(bar.y + bar.height)).toBe(viewport?.height);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(true);
+      await expectNoSeriousViolations(page);
       const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
       const plan = await instance('plan');
       const today = await instance('today');
       await page.getByRole('tab', { name: 'Plan' }).click();
       expect(await page.getByTestId('screen-plan').isVisible()).toBe(true);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(false);
+      expect(await page.getByRole('tab', { name: 'Plan' }).getAttribute('aria-selected')).toBe('true');
+      await expectNoSeriousViolations(page);
       await page.getByRole('tab', { name: 'Photos' }).click();
+      await expectNoSeriousViolations(page);
+      await page.getByRole('tab', { name: 'Reports' }).click();
+      await expectNoSeriousViolations(page);
       await page.getByRole('tab', { name: 'Plan' }).click();
       expect(await instance('plan')).toBe(plan);
       await page.getByRole('tab', { name: 'Today' }).click();
       expect(await instance('today')).not.toBe(today);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the lock screen up until the user verifies, in both themes without a serious axe finding', async () => {
+    const { page, close } = await seeded({ onboarding_done: 'true', 'privacy.app_lock': 'true' });
+    try {
+      // An authenticator that never verifies: the lock screen stays until the user acts.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: false,
+          automaticPresenceSimulation: false,
+        },
+      });
+      await page.goto('/');
+      await page.getByTestId('lock-screen').waitFor();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectNoSeriousViolations(page);
+      }
     } finally {
       await close();
     }

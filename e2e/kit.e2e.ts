@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './axe';
 import { type OpenPage, openPage } from './harness';
 import { compareWithReference } from './screenshots';
 
@@ -46,6 +47,7 @@ async function expectScreenshot(open: OpenPage, name: string, fullPage = false) 
   const shot = await open.page.screenshot({ fullPage, animations: 'disabled', caret: 'hide' });
   const comparison = await compareWithReference(open.context, name, shot);
   expect(comparison.matches, comparison.message).toBe(true);
+  await expectNoSeriousViolations(open.page);
 }
 
 async function withKit(query: string, scheme: Scheme, run: (open: OpenPage) => Promise<void>) {

@@ -1,9 +1,9 @@
+// The database worker starts before anything else is evaluated.
+import './main-database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SproutApp } from './app/sprout-app';
 import { systemClock } from './data/clock';
-import { AppDatabase } from './data/db/app-database';
-import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
 import { PhotoBytes } from './data/repositories/photo-bytes';
 import { LocalPhotoRepository } from './data/repositories/photo-repository';
 import { LocalTrackerRepository } from './data/repositories/tracker-repository';
@@ -30,7 +30,6 @@ import { setCloudDocumentStore } from './services/sync/sync-service';
 import './app/root.css';
 
 // The web host: every platform service answered by the browser, chosen here and nowhere else.
-AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClock });
 AccountData.configure(opfsSupportFiles);
 setLocalAuthentication(webLocalAuthentication);
 setCloudAuthSdk(webCloudAuth());

@@ -58,10 +58,11 @@ export function SectionLabel({ text }: { text: string }) {
 export function AppProgressBar({
   value,
   height = 8,
-  label,
+  label = 'Progress',
 }: {
   value: number;
   height?: number;
+  /** The bar's accessible name. */
   label?: string;
 }) {
   const fraction = Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));

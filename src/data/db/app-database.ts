@@ -53,6 +53,8 @@ function _pathFor(target: string): string {
 }
 
 async function migrate(driver: SqlDriver): Promise<void> {
+  // The usual start: a file already at the current version needs no transaction and no write lock.
+  if (await isCurrentVersion(driver)) return;
   await driver.transaction(async (tx) => {
     const row = await tx.get('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
@@ -62,6 +64,11 @@ async function migrate(driver: SqlDriver): Promise<void> {
     else if (version < SCHEMA_VERSION) await upgradeSchema(tx, version);
     if (version !== SCHEMA_VERSION) await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
+}
+
+async function isCurrentVersion(driver: SqlDriver): Promise<boolean> {
+  const row = await driver.get('PRAGMA user_version');
+  return Number(row?.user_version ?? 0) === SCHEMA_VERSION;
 }
 
 /** A free name for a legacy file that cannot be parked under the usual name. */

@@ -120,22 +120,31 @@ export const TABLE_COLUMNS = {
 
 export type TableName = keyof typeof TABLE_COLUMNS;
 
+const CREATE_PHOTO_TABLE = [
+  CREATE_PHOTO_IF_MISSING,
+  'CREATE INDEX IF NOT EXISTS idx_photo_date ON photo (date)',
+  'CREATE INDEX IF NOT EXISTS idx_photo_angle ON photo (angle)',
+];
+
 /** Creates the photo table and its indexes when they are missing. */
 export async function createPhotoTable(db: SqlExecutor): Promise<void> {
-  await db.exec(CREATE_PHOTO_IF_MISSING);
-  await db.exec('CREATE INDEX IF NOT EXISTS idx_photo_date ON photo (date)');
-  await db.exec('CREATE INDEX IF NOT EXISTS idx_photo_angle ON photo (angle)');
+  await db.exec(CREATE_PHOTO_TABLE.join(';\n'));
 }
 
-/** The whole schema of a new file. */
+/** The statements of a new file's whole schema, in order. */
+const CREATE_SCHEMA = [
+  CREATE_PLAN,
+  CREATE_TRACKER_ITEM,
+  CREATE_LOG_ENTRY,
+  CREATE_APP_STATE_IF_MISSING.replace(' IF NOT EXISTS', ''),
+  ...CREATE_PHOTO_TABLE,
+  'CREATE INDEX idx_log_date ON log_entry (date)',
+  'CREATE INDEX idx_item_plan ON tracker_item (plan_id)',
+];
+
+/** The whole schema of a new file, sent to the engine as one script (one round trip to the worker). */
 export async function createSchema(db: SqlExecutor): Promise<void> {
-  await db.exec(CREATE_PLAN);
-  await db.exec(CREATE_TRACKER_ITEM);
-  await db.exec(CREATE_LOG_ENTRY);
-  await db.exec(CREATE_APP_STATE_IF_MISSING.replace(' IF NOT EXISTS', ''));
-  await createPhotoTable(db);
-  await db.exec('CREATE INDEX idx_log_date ON log_entry (date)');
-  await db.exec('CREATE INDEX idx_item_plan ON tracker_item (plan_id)');
+  await db.exec(CREATE_SCHEMA.join(';\n'));
 }
 
 /** Brings a file of an older version up to the current schema; every step whose condition holds runs. */

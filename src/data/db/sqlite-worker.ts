@@ -23,7 +23,8 @@ function pool(): Promise<SAHPoolUtil> {
       sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
         directory: POOL_DIRECTORY,
-        initialCapacity: 8,
+        // Room for one database and its journal at first; each open reserves what it needs.
+        initialCapacity: 3,
         // Known to this build of the pool, though not to its type declarations.
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]),
@@ -156,3 +157,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     self.postMessage(response);
   });
 };
+
+// The engine (its WebAssembly) starts loading as soon as the worker runs, while the app still builds its first
+// screen. The file pool waits for the first request: only the tab that holds the app takes the files. A load
+// that fails is forgotten, so the first request tries again and reports its own error.
+loadSqlite().catch(() => undefined);

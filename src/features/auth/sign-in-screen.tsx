@@ -112,7 +112,7 @@ export function SignInScreen({ auth, onSignedIn, cloudReady }: SignInScreenProps
   ) : undefined;
 
   return (
-    <div className={styles.page} data-testid="sign-in-screen" style={{ paddingInline: margin }}>
+    <main className={styles.page} data-testid="sign-in-screen" style={{ paddingInline: margin }}>
       <div className={styles.content}>
         <div className={styles.mark} aria-hidden="true">
           {APP_NAME.charAt(0).toUpperCase()}
@@ -164,6 +164,6 @@ export function SignInScreen({ auth, onSignedIn, cloudReady }: SignInScreenProps
         <p className={styles.note}>Your photos stay on your device unless you turn on backup.</p>
         <p className={styles.note}>You can withdraw consent or delete your account any time.</p>
       </div>
-    </div>
+    </main>
   );
 }

@@ -95,9 +95,9 @@ describe('range picker', () => {
   });
 
   it.each<[string, Partial<Parameters<typeof showAppRangePicker>[1]>, DateRange]>([
-    ['Last 6 months', {}, { start: d(2025, 2, 28), end: d(2025, 8, 31) }],
-    ['Last 1 year', { firstDate: d(2025, 1, 1) }, { start: d(2025, 1, 1), end: d(2025, 8, 31) }],
-    ['Last 5 years', {}, { start: d(2020, 8, 31), end: d(2025, 8, 31) }],
+    ['6M, last 6 months', {}, { start: d(2025, 2, 28), end: d(2025, 8, 31) }],
+    ['1Y, last 1 year', { firstDate: d(2025, 1, 1) }, { start: d(2025, 1, 1), end: d(2025, 8, 31) }],
+    ['5Y, last 5 years', {}, { start: d(2020, 8, 31), end: d(2025, 8, 31) }],
     ['All time', { firstDate: d(2023, 5, 6) }, { start: d(2023, 5, 6), end: d(2025, 8, 31) }],
     // Without a first day, 1 January five years before today's year.
     ['All time', {}, { start: d(2020, 1, 1), end: d(2025, 8, 31) }],

@@ -108,6 +108,12 @@ export function _DateSlot({ label, date, active }: { label: string; date?: Date;
   );
 }
 
+/** The chip's spoken name starts with its visible text: "6M, last 6 months"; "All time" stays as it is. */
+export function presetName(label: string, description: string): string {
+  if (label === description) return label;
+  return `${label}, ${description.charAt(0).toLowerCase()}${description.slice(1)}`;
+}
+
 export function _Preset({
   label,
   description,
@@ -118,7 +124,12 @@ export function _Preset({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={styles.preset} aria-label={description} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.preset}
+      aria-label={presetName(label, description)}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
