@@ -98,6 +98,8 @@ export async function compareWithReference(
  * name such as "today-normal-light.png"); fails with the comparison's message.
  */
 export async function expectScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  // Let a change just made (a colour scheme, a tap) reach the page's styles before the picture is taken.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const shot = await page.screenshot({
     fullPage: options.fullPage ?? false,
     animations: 'disabled',

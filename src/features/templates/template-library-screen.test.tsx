@@ -27,9 +27,9 @@ function asPage(page: ReactNode) {
   fireEvent.click(screen.getByText('open'));
 }
 
-function library(kept: SharedTemplate[][]) {
+function library(kept: SharedTemplate[][], apply: (t: PlanTemplate) => Promise<void> = async () => {}) {
   const published = vi.fn(async () => kept.shift() ?? []);
-  const onApply = vi.fn(async (_t: PlanTemplate) => {});
+  const onApply = vi.fn(apply);
   asPage(
     <TemplateLibraryScreen
       codes={{ published } as unknown as TemplateCodeService}
@@ -88,6 +88,17 @@ describe('template library', () => {
     ).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
     expect(onApply.mock.calls[0]![0].items).toEqual([]);
+  });
+  it('says so when applying fails, and stays on the detail to try again', async () => {
+    const { onApply } = library([[]], async () => {
+      throw new Error('disk full');
+    });
+    await act(async () => fireEvent.click(screen.getByText('Supplements only')));
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    await screen.findByText('The template could not be added. Try again.');
+    expect(screen.getByTestId('screen-template-detail')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    expect(onApply).toHaveBeenCalledTimes(2);
   });
 });
 

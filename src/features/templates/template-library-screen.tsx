@@ -19,6 +19,7 @@ export interface TemplateLibraryScreenProps {
   onEnterCode: () => Promise<void>;
 }
 
+const APPLY_FAILED = 'The template could not be added. Try again.';
 const count = (n: number) => `${n} ${n === 1 ? 'item' : 'items'}`;
 const ignore = () => undefined;
 
@@ -60,7 +61,12 @@ export function TemplateLibraryScreen({ codes, onApply, onEnterCode }: TemplateL
         description={template.description}
         items={template.items}
         onUse={async () => {
-          await onApply(template);
+          try {
+            await onApply(template);
+          } catch {
+            if (shown()) navigator.showSnackBar(APPLY_FAILED);
+            return;
+          }
           if (shown()) closeDetail();
         }}
       />

@@ -89,4 +89,16 @@ describe('buildReportPdf read back', () => {
     expect(pages.map((page) => header.test(page))).toEqual([false, true, true]);
     expect(pages[2]).toMatch(/^\s*Treatment\s+Schedule\s+Active in this period/);
   });
+
+  it('carries a note longer than a page on over the next pages, every word of it above the footer', async () => {
+    const long = `Begins ${Array.from({ length: 1500 }, (_, i) => `w${i}`).join(' ')} ends here`;
+    const pages = pdfPageTexts(await buildReportPdf(sampleReport({ days: 10, notes: [long] }), null, null));
+    const text = flat(pages);
+    expect(text).toContain('31 Mar — Begins w0 w1');
+    for (const word of ['w700', 'w1499 ends here', 'How to read this report']) expect(text).toContain(word);
+    // Each page ends with its footer: no line of the note is drawn over or below it.
+    pages.forEach((page, i) => {
+      expect(page.trimEnd()).toMatch(new RegExp(`Page ${i + 1} of ${pages.length}$`));
+    });
+  });
 });

@@ -102,6 +102,13 @@ export async function buildReportPdf(
     letterSpacing: options.letterSpacing ?? 0,
   });
 
+  const footerStyle = t({ size: FOOTER_TEXT, color: C.muted });
+  const footerTextH = lineHeight(footerStyle);
+  const footerH = 12 + 0.8 + 6 + footerTextH;
+  const bodyBottom = PAGE.height - PAGE.bottom - footerH;
+  /** The most a page holds: a bullet taller than this goes on line by line over the next pages. */
+  const pageBody = bodyBottom - PAGE.top;
+
   const before_ = before ? await doc.embedJpg(before.bytes) : null;
   const after_ = after ? await doc.embedJpg(after.bytes) : null;
 
@@ -209,16 +216,36 @@ export async function buildReportPdf(
     width = W,
     first = 0,
   ): Flowable[] =>
-    items.map((item, i) => {
-      const p = new Paragraph(pdfSafe(item), t({ size, color, lineSpacing: 2.4 }), width - 9);
-      return {
-        spaceBefore: i === 0 ? first : 4,
-        height: p.height,
-        draw(page, x, top) {
-          page.drawCircle({ x: x + 1.5, y: PAGE.height - (top + 4.5 + 1.5), size: 1.5, color: C.teal });
-          p.draw(page, x + 9, top);
-        },
-      };
+    items.flatMap((item, i) => {
+      const style = t({ size, color, lineSpacing: 2.4 });
+      const p = new Paragraph(pdfSafe(item), style, width - 9);
+      const dot = (page: PDFPage, x: number, top: number) =>
+        page.drawCircle({ x: x + 1.5, y: PAGE.height - (top + 4.5 + 1.5), size: 1.5, color: C.teal });
+      const spaceBefore = i === 0 ? first : 4;
+      if (p.height <= pageBody) {
+        return [
+          {
+            spaceBefore,
+            height: p.height,
+            draw(page, x, top) {
+              dot(page, x, top);
+              p.draw(page, x + 9, top);
+            },
+          },
+        ];
+      }
+      // Too tall for any page (a very long note): one line at a time, so it runs on over the next pages.
+      const step = lineHeight(style) + style.lineSpacing;
+      return p.lines.map(
+        (line, k): Flowable => ({
+          spaceBefore: k === 0 ? spaceBefore : 0,
+          height: k === p.lines.length - 1 ? lineHeight(style) : step,
+          draw(page, x, top) {
+            if (k === 0) dot(page, x, top);
+            new Paragraph(line, style, width - 9).draw(page, x + 9, top);
+          },
+        }),
+      );
     });
 
   const table = (
@@ -379,10 +406,6 @@ export async function buildReportPdf(
     });
   }
 
-  const footerStyle = t({ size: FOOTER_TEXT, color: C.muted });
-  const footerTextH = lineHeight(footerStyle);
-  const footerH = 12 + 0.8 + 6 + footerTextH;
-  const bodyBottom = PAGE.height - PAGE.bottom - footerH;
   const pages = paginate(doc as Doc, body, bodyBottom);
 
   const left = pdfSafe(footerLine(report));

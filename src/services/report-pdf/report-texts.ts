@@ -41,9 +41,10 @@ export function footerLine(report: ReportData): string {
   return `${APP_NAME} · ${DOCUMENT_TITLE} · ${rangeText(report)}`;
 }
 
+/** The four pills; the percent is the report's own, so it never differs from the one under the table. */
 export function pillTexts(report: ReportData): string[] {
   return [
-    `${Math.round(report.adherence * 100)}% adherence`,
+    `${report.adherencePercent}% adherence`,
     `${report.currentStreak}-day streak`,
     `${report.photos.length} photos`,
     report.range.label,

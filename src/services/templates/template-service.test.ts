@@ -96,12 +96,19 @@ describe('publishing', () => {
     ['a 500', { status: 500, json: {} }],
     ['a code that is a number', { json: { code: 7 } }],
     ['a 404', { status: 404, json: {} }],
+    ['a code that no phone could enter', { json: { code: '../../x?next=https://example.org/' } }],
   ])('keeps the routine on this phone after %s', async (_case, reply) => {
     server.route('POST', '/templates', reply);
     const outcome = await service().publish(items, 'My plan');
     expect(outcome.kind).toBe(PublishKind.localOnly);
     expect(outcome.code).toMatch(/^[A-Z2-9]{2}-[A-Z2-9]{5}$/);
     expect((await service(local).fetch(outcome.code!)).template?.name).toBe('My plan');
+  });
+
+  it('shows and links the worker’s code in its canonical form', async () => {
+    server.route('POST', '/templates', { json: { code: ' ak7f3k9 ' } });
+    const outcome = await service().publish(items, 'My plan');
+    expect(outcome).toMatchObject({ kind: PublishKind.published, code: 'AK-7F3K9' });
   });
 
   it('never asks the worker without a cloud account', async () => {

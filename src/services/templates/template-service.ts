@@ -117,8 +117,9 @@ export class TemplateService {
         result = null;
       }
       if (result) {
-        const code = result.json?.code;
-        if (result.ok && typeof code === 'string') {
+        // The code is shown, copied and put in a link: only a code a receiver can enter counts as one.
+        const code = normalizeCode(typeof result.json?.code === 'string' ? result.json.code : null);
+        if (result.ok && code !== null) {
           const count = result.json?.importCount;
           return TemplatePublish.published(
             code,
