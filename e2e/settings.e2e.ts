@@ -160,6 +160,24 @@ describe('settings', () => {
     await settings().waitFor();
     await page.getByText('Recently deleted photos').waitFor();
     await page.getByText('Restore photos from cloud').waitFor();
+
+    // The photo schedule page: a saved schedule shows on its row.
+    await page.getByRole('button', { name: /^Photo schedule/ }).tap();
+    await page.getByTestId('screen-photo-schedule').waitFor();
+    await page.getByTestId('schedule-monthly').tap();
+    await page.getByRole('button', { name: 'Save schedule' }).tap();
+    await page.getByTestId('screen-photo-schedule').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Photo schedule/ }).textContent())
+      .toBe('Photo scheduleMonthly');
+
+    // The recently deleted photos page, and back.
+    await page.getByRole('button', { name: /^Recently deleted photos/ }).tap();
+    const deleted = page.getByTestId('screen-recently-deleted');
+    await deleted.waitFor();
+    await deleted.getByRole('button', { name: 'Back' }).tap();
+    await deleted.waitFor({ state: 'detached' });
+
     await back();
     expect(await page.getByTestId('screen-today').isVisible()).toBe(true);
   });

@@ -17,6 +17,7 @@ import { registerPermissionsHost } from './platform/web/permissions';
 import { registerPhotosHost } from './platform/web/photos';
 import { registerPrivacyHost } from './platform/web/privacy';
 import { registerRemindersHost } from './platform/web/reminders';
+import { registerSensorsHost } from './platform/web/sensors';
 import { registerShareHost } from './platform/web/share';
 import { opfsSupportFiles } from './platform/web/support-files';
 import { webToneHost } from './platform/web/tones';
@@ -24,6 +25,7 @@ import { registerVoiceHost } from './platform/web/voice';
 import { registerWidgetsHost } from './platform/web/widgets';
 import { AccountData } from './services/account-data';
 import { setCloudAuthSdk } from './services/auth/firebase-auth-service';
+import { setCameraHost } from './services/camera/camera-host';
 import { setLocalAuthentication } from './services/local-authentication';
 import { keystorePhotoVault } from './services/photo-vault/keystore-photo-vault';
 import { setCloudDocumentStore } from './services/sync/sync-service';
@@ -44,6 +46,9 @@ registerFileShareHost();
 registerVoiceHost();
 registerShareHost();
 registerClipboardHost();
+registerSensorsHost();
+// The camera pipeline loads when the camera first opens.
+setCameraHost(() => import('./platform/web/camera').then((m) => m.webCameraHost));
 
 const repo = new LocalTrackerRepository(systemClock);
 PhotoBytes.use(keystorePhotoVault);

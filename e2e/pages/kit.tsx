@@ -6,6 +6,11 @@ import { AppIcon, type AppIconName, ICONS } from '../../src/design/icons';
 import { AppThemeProvider, type Brightness } from '../../src/design/theme';
 import { cssColor } from '../../src/design/tokens';
 import { _OutlineButton as AiNotNow } from '../../src/features/ai/ai-consent-dialog';
+import { _CheckPill, _CircleButton } from '../../src/features/photos/camera-pieces';
+import { _HandleIcon } from '../../src/features/photos/compare-pieces';
+import { _UseButton, _OutlineButton as Retake } from '../../src/features/photos/photo-review-pieces';
+import { _Radio } from '../../src/features/photos/photo-schedule-pieces';
+import { _OutlinePillButton, _RoundAction } from '../../src/features/photos/photos-timeline-pieces';
 import { _Bullets, _Pill, _Section } from '../../src/features/reports/report-pieces';
 import {
   _DangerButton,
@@ -24,11 +29,6 @@ import { AppCard, AppProgressBar, BackChevron, PageFrame, SectionLabel } from '.
 import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
-import { _CheckPill, _CircleButton } from '../../src/widgets/screen-pieces/camera';
-import { _HandleIcon } from '../../src/widgets/screen-pieces/compare';
-import { _UseButton, _OutlineButton as Retake } from '../../src/widgets/screen-pieces/photo-review';
-import { _Radio } from '../../src/widgets/screen-pieces/photo-schedule';
-import { _OutlinePillButton, _RoundAction } from '../../src/widgets/screen-pieces/photos-timeline';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'controls';

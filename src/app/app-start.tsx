@@ -7,9 +7,9 @@ import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
 import { OnboardingRemindersScreen } from '../features/onboarding/onboarding-reminders-screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
+import { BaselinePhotosScreen } from '../features/photos/baseline-photos-screen';
 import { RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
-import { PlaceholderTab } from '../features/shell/placeholder-tab';
 import { NavigationHost, useNavigator } from '../navigation/navigation';
 import { useShown } from '../navigation/use-shown';
 import { onLifecycle } from '../services/app-lifecycle';
@@ -262,8 +262,7 @@ export function AppStart(props: AppStartProps) {
   } else if (step === 1) {
     view = <OnboardingRemindersScreen repo={repo} onFinished={() => setStep(2)} />;
   } else {
-    // The baseline photos come with their own screen; until then the step shows its name.
-    view = <PlaceholderTab key={step} title="Baseline photos" />;
+    view = <BaselinePhotosScreen photos={photos} onFinish={() => setOnboarded(true)} />;
   }
   return (
     <>

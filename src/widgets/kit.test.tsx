@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { _UseButton } from '../features/photos/photo-review-pieces';
 import { _CheckCircle } from '../features/today/today-pieces';
 import { AppButton } from './app-button';
 import { AppChip } from './app-chip';
 import { AppSwitch } from './app-switch';
 import { AppTextField } from './app-text-field';
 import { AppProgressBar, SectionLabel } from './elements';
-import { _UseButton } from './screen-pieces/photo-review';
 
 function SwitchHost() {
   const [on, setOn] = useState(false);

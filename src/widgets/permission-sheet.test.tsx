@@ -42,6 +42,6 @@ describe('permission sheet', () => {
       void showPermissionSheet(navigator, CAMERA_SHEETS.blocked);
     });
     expect(screen.getByTestId('permission-sheet').querySelector('[data-icon="lock"]')).not.toBeNull();
-    expect(screen.getByTestId('permission-allow').textContent).toBe('Open settings');
+    expect(screen.getByTestId('permission-allow').textContent).toBe('OK');
   });
 });

@@ -70,8 +70,8 @@ export const CAMERA_SHEETS = {
   },
   blocked: {
     title: 'The camera is switched off',
-    body: 'Android will not ask again from inside the app. You can turn the camera back on in Settings, and gallery import still works in the meantime.',
-    button: 'Open settings',
+    body: "Your browser will not ask again from inside the app. You can allow the camera in your browser's site settings.",
+    button: 'OK',
     lockIcon: true,
   },
 } as const satisfies Record<string, PermissionSheetContent>;

@@ -8,14 +8,13 @@ import { DataExport } from '../../services/data-export/data-export';
 import { SyncService } from '../../services/sync/sync-service';
 import { WORKER_TIMEOUT_MS, WorkerApi, workerBaseUrl } from '../../services/worker-api';
 import { PhotoScheduleScreen } from '../photos/photo-schedule-screen';
-import { PlaceholderTab } from '../shell/placeholder-tab';
+import { RecentlyDeletedScreen } from '../photos/recently-deleted-screen';
 import { DeleteAccountDialog } from './delete-account-dialog';
 import { RestoreScreen, type RestoreScreenProps } from './restore-screen';
 import { showSignOutSheet } from './sign-out-sheet';
 
 // The services and pages that the settings page hands its account, backup and data rows to, each reached
-// through one small function here. Where a piece is not in this build yet (the recently deleted photos page),
-// its function gives the plainest honest answer.
+// through one small function here, so that the page's tests can stand in for them.
 
 /** What the page reads of a backup status. */
 export interface SettingsBackupStatus {
@@ -92,10 +91,10 @@ export function _restorePage(backup: SettingsBackup): RouteBuilder<unknown> {
 }
 
 export function _recentlyDeletedPage(
-  _photos: LocalPhotoRepository,
-  _onChanged: (() => void) | undefined,
+  photos: LocalPhotoRepository,
+  onChanged: (() => void) | undefined,
 ): RouteBuilder<unknown> {
-  return () => <PlaceholderTab title="Recently deleted" />;
+  return () => <RecentlyDeletedScreen photos={photos} onChanged={onChanged} />;
 }
 
 export function _photoSchedulePage(repository: LocalTrackerRepository): RouteBuilder<unknown> {

@@ -1,6 +1,6 @@
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
-import styles from './pieces.module.css';
+import styles from './photo-pieces.module.css';
 
 /** The radio mark of an interval choice. */
 export function _Radio({ selected }: { selected: boolean }) {

@@ -1,6 +1,6 @@
 import type { AppIconName } from '../../design/icons';
 import { AppIcon } from '../../design/icons';
-import styles from './pieces.module.css';
+import styles from './photo-pieces.module.css';
 
 // The camera screen is always dark, so its pieces use fixed colours.
 

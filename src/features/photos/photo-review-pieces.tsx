@@ -1,5 +1,5 @@
-import { usePress } from '../press';
-import styles from './pieces.module.css';
+import { usePress } from '../../widgets/press';
+import styles from './photo-pieces.module.css';
 
 // The review screen is always dark, so its buttons use fixed colours.
 

@@ -1,6 +1,6 @@
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
-import styles from './pieces.module.css';
+import styles from './photo-pieces.module.css';
 
 export function _OutlinePillButton({ onTap }: { onTap?: () => void }) {
   return (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../design/icons';
-import styles from './pieces.module.css';
+import styles from './photo-pieces.module.css';
 
 /** The two chevrons inside the comparison slider's handle. */
 export function _HandleIcon() {

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../../data/clock';
+import { AppDatabase } from '../../data/db/app-database';
+import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
+import { PhotoAngle } from '../../data/photos';
+import { PhotoBytes } from '../../data/repositories/photo-bytes';
+import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
+import { NavigationHost } from '../../navigation/navigation';
+import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
+import type { AuthService } from '../../services/auth/auth-service';
+import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
+import { setWorkerBaseUrl } from '../../services/worker-api';
+import { PhotosTimelineScreen } from './photos-timeline-screen';
+
+let host: MemoryPhotoHost;
+let repo: LocalPhotoRepository;
+const auth = { idToken: async () => 'token', uid: async () => 'u1' } as unknown as AuthService;
+
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
+  const clock = new FixedClock('2026-03-08T15:00:00Z');
+  AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
+  host = new MemoryPhotoHost().install();
+  PhotoBytes.resetForTests(keystorePhotoVault);
+  repo = new LocalPhotoRepository(keystorePhotoVault, clock);
+  setWorkerBaseUrl('https://worker.example');
+});
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  setWorkerBaseUrl(null);
+  host.uninstall();
+  await AppDatabase.resetForTests();
+});
+
+function timeline(angle = PhotoAngle.front) {
+  return (
+    <NavigationHost useHistory={false}>
+      <PhotosTimelineScreen
+        photos={repo}
+        auth={auth}
+        onPhotosChanged={() => undefined}
+        angle={angle}
+        onAngleChanged={() => undefined}
+        onCompare={() => undefined}
+      />
+    </NavigationHost>
+  );
+}
+
+describe('photos timeline', () => {
+  it.each([
+    [1, 'You have 1 photo in your backup'],
+    [12, 'You have 12 photos in your backup'],
+  ])('offers the %s backed-up photo(s) when the angle has none', async (photos, line) => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ photos, bytes: 100 }), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    render(timeline());
+    expect((await screen.findByTestId('timeline-cloud')).textContent).toContain(line);
+    expect(screen.getByText('No photos yet')).toBeTruthy();
+  });
+
+  it('shows no offer for an empty backup or a failed request, and asks for a known count only once', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ photos: 0, bytes: 0 }), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    render(timeline());
+    await screen.findByTestId('timeline-empty');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByTestId('timeline-cloud')).toBeNull();
+    screen.getByRole('button', { name: 'Temples' }).click();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
