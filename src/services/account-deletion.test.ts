@@ -6,13 +6,17 @@ import { ItemType, LogRecord, LogState, TrackerItem } from '../data/models';
 import { PhotoAngle } from '../data/photos';
 import { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
+import { PlatformException } from '../platform/channel';
 import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
 import { MemoryPhotoHost } from '../platform/testing/memory-photo-host';
 import { AccountData } from './account-data';
 import { AccountDeletion } from './account-deletion';
 import { FirebaseAuthService } from './auth/firebase-auth-service';
 import { KeystorePhotoVault } from './photo-vault/keystore-photo-vault';
+import type { DocumentStore } from './sync/document-store';
+import { SyncService, SyncStatus } from './sync/sync-service';
 import { LoopbackServer } from './testing/loopback-server';
+import { MemoryDocumentStore } from './testing/memory-document-store';
 import { WorkerApi } from './worker-api';
 
 let server: LoopbackServer;
@@ -117,6 +121,16 @@ describe('AccountDeletion.deleteEverywhere', () => {
     expect(host.files.size).toBe(0);
   });
 
+  it('deletes on the server whenever a cloud user is signed in, also when the account flag was never stored', async () => {
+    signedInWithCloud();
+    server.route('DELETE', '/account', { status: 500 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const outcome = await deletion().deleteEverywhere();
+    expect(server.requestsTo('DELETE', '/account')).toHaveLength(1);
+    expect(outcome.deleted).toBe(false);
+    expect(await rows('log_entry')).toBe(1);
+  });
+
   it('asks for a new sign-in when the account reached the cloud but no cloud user is signed in', async () => {
     await AppDatabase.writeState('auth_cloud_account', 'true');
     const outcome = await deletion().deleteEverywhere();
@@ -138,7 +152,7 @@ describe('AccountDeletion.deleteEverywhere', () => {
       'on the phone alone',
       false,
       false,
-      'The data on this phone could not be cleared. Nothing was deleted — try again.',
+      'Not all the data on this phone could be cleared — try again to finish.',
     ],
   ])(
     'says so when a photo file cannot be removed, %s, and does not sign out',
@@ -155,6 +169,43 @@ describe('AccountDeletion.deleteEverywhere', () => {
       expect(signOut).not.toHaveBeenCalled();
     },
   );
+
+  it('stops a sync under way, so nothing it pulled comes back to the phone after the wipe', async () => {
+    signedInWithCloud();
+    await AppDatabase.writeState('auth_cloud_account', 'true');
+    server.route('DELETE', '/account', { status: 204 });
+    const cloud = new MemoryDocumentStore();
+    let reached!: () => void;
+    const reachedPull = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: DocumentStore = {
+      transaction: (work) => cloud.transaction(work),
+      writtenAfter: async (collection, after, limit) => {
+        reached();
+        await held;
+        return cloud.writtenAfter(collection, after, limit);
+      },
+    };
+    const syncing = new SyncService(auth, { cloud: async () => slow }).syncNow();
+    await reachedPull;
+    expect((await deletion().deleteEverywhere()).deleted).toBe(true);
+    release();
+    expect((await syncing).status).toBe(SyncStatus.failed);
+    for (const table of ['tracker_item', 'log_entry']) expect(await rows(table)).toBe(0);
+  });
+
+  it('does not claim that nothing went when a wipe on the phone alone stops after a photo', async () => {
+    let removed = 0;
+    host.on('delete', ({ path }: { path: string }) => {
+      if (++removed > 2) throw new PlatformException('error', 'failed');
+      return host.files.delete(path);
+    });
+    const outcome = await deletion().deleteEverywhere();
+    expect(await rows('photo')).toBe(1);
+    expect(outcome.deleted).toBe(false);
+    expect(outcome.message).not.toMatch(/Nothing was deleted/);
+  });
 });
 
 describe('AccountData wipes', () => {

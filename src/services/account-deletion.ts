@@ -21,7 +21,8 @@ const SIGN_IN_AGAIN =
   'Sign in with Google again to delete your account. Nothing was removed from this phone.';
 const PARTLY_CLEARED =
   'Your account is deleted. Some data on this phone could not be cleared; signing out and back in will finish it.';
-const NOT_CLEARED = 'The data on this phone could not be cleared. Nothing was deleted — try again.';
+// A wipe can stop after some photos went, so this never says that nothing was removed.
+const NOT_CLEARED = 'Not all the data on this phone could be cleared — try again to finish.';
 const DELETED = 'Your account is deleted.';
 
 /** Deletes the account on the worker service, then everything of it on this phone, then signs out. */
@@ -40,7 +41,8 @@ export class AccountDeletion {
   async deleteEverywhere(): Promise<DeletionOutcome> {
     let cloud: boolean;
     try {
-      cloud = await this.auth.hasCloudAccount();
+      // A cloud user who is signed in has an account on the server, whatever the flag of this scope says.
+      cloud = (await this.auth.hasCloudAccount()) || (await this.auth.uid()) !== null;
       // The account once reached the cloud, but no cloud user is signed in now: deleting only the phone's
       // copy would leave the account on the server, so the user is asked to sign in again instead.
       if (!cloud && (await AppDatabase.readState('auth_cloud_account')) === 'true') {
@@ -49,7 +51,12 @@ export class AccountDeletion {
     } catch {
       return new DeletionOutcome(false, NOT_CLEARED);
     }
-    if (cloud && !(await this.api.delete()).ok) return new DeletionOutcome(false, NOT_REACHED);
+    if (cloud) {
+      // A sync under way keeps to the connection it started on: closing it stops that sync, so it can
+      // neither send rows to the account being deleted nor write what it pulled back after the wipe.
+      await AppDatabase.close().catch(() => undefined);
+      if (!(await this.api.delete()).ok) return new DeletionOutcome(false, NOT_REACHED);
+    }
     try {
       await AccountData.wipe(this.photos);
     } catch {

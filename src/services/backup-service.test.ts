@@ -15,7 +15,8 @@ let host: MemoryPhotoHost;
 let photos: LocalPhotoRepository;
 let clock: FixedClock;
 let token: string | null;
-const auth = { idToken: async () => token };
+let user: string | null;
+const auth = { idToken: async () => token, uid: async () => user };
 /** The bytes in signed storage, by backup id and kind. */
 let storage: Map<string, Buffer>;
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   server.reset();
   storage = new Map();
   token = 'token-1';
+  user = 'uid-1';
   await AppDatabase.resetForTests();
   clock = new FixedClock('2026-03-10T12:00:00.000Z');
   AppDatabase.configure({ directory: new MemoryDatabaseDirectory(), clock });
@@ -189,6 +191,24 @@ describe('backUpAll', () => {
     expect(storage.has('p3.full')).toBe(true);
   });
 
+  it("stops when another account signs in half-way, so no photo goes to that account's backup", async () => {
+    await photoWithId('p3');
+    await photoWithId('p2');
+    await photoWithId('p1');
+    server.route('PUT', '/store/p1.full', (r: LoopbackRequest) => {
+      storage.set('p1.full', r.body);
+      user = 'uid-2';
+      token = 'token-2';
+      return { status: 200 };
+    });
+    const run = await service().backUpAll();
+    const signs = server.requestsTo('POST', '/uploads/sign');
+    expect(signs.map((r) => r.headers.authorization)).not.toContain('Bearer token-2');
+    expect(storage.has('p2.full')).toBe(false);
+    expect(run).toMatchObject({ uploaded: 1, total: 3 });
+    expect(run.error).toBe('The account on this phone changed, so this stopped.');
+  });
+
   it('counts a photo whose file cannot be read as failed, and gives it no cloud key', async () => {
     const p = await photoWithId('p1');
     host.files.delete(p.localPath);
@@ -328,16 +348,36 @@ describe('restore', () => {
     expect(run.summary).toBe('2 restored, 1 did not. That photo is no longer in the backup.');
   });
 
-  it('does not save a photo twice when its row restores it while a range restore runs', async () => {
-    const backup = service();
-    const range = backup.restoreAll([backed('b1'), backed('b2'), backed('b3')], () => {});
-    const single = backup.restore(backed('b3'));
-    const [run, one] = await Promise.all([range, single]);
-    expect(one.ok).toBe(true);
-    expect(run.restored + run.skipped).toBe(3);
-    const keys = (await photos.loadPhotos()).map((p) => p.cloudKey).sort();
-    expect(keys).toEqual(['b1', 'b2', 'b3']);
+  it('keeps nothing for another account that signs in half-way through a range restore', async () => {
+    server.route('GET', '/store/b1.full', () => {
+      user = 'uid-2';
+      token = 'token-2';
+      return { body: new Uint8Array(storage.get('b1.full')!) };
+    });
+    const run = await service().restoreAll([backed('b1'), backed('b2')], () => {});
+    expect(await photos.loadPhotos()).toEqual([]);
+    const signs = server.requestsTo('POST', '/downloads/sign');
+    expect(signs.map((r) => r.headers.authorization)).not.toContain('Bearer token-2');
+    expect(run).toMatchObject({ restored: 0, failed: 2 });
+    expect(run.error).toBe('The account on this phone changed, so this stopped.');
   });
+
+  it.each([
+    ['the same page', false],
+    ['another page, with a service of its own', true],
+  ])(
+    'does not save a photo twice when its row on %s restores it while a range restore runs',
+    async (_, two) => {
+      const backup = service();
+      const range = backup.restoreAll([backed('b1'), backed('b2'), backed('b3')], () => {});
+      const single = (two ? service() : backup).restore(backed('b1'));
+      const [run, one] = await Promise.all([range, single]);
+      expect(one.ok).toBe(true);
+      expect(run.restored + run.skipped).toBe(3);
+      const keys = (await photos.loadPhotos()).map((p) => p.cloudKey).sort();
+      expect(keys).toEqual(['b1', 'b2', 'b3']);
+    },
+  );
 
   it('says so when nobody is signed in', async () => {
     token = null;

@@ -156,6 +156,7 @@ interface _UploadOutcome {
 }
 
 const SIGN_IN_TO_RESTORE = 'Sign in with Google to restore.';
+const ACCOUNT_CHANGED = 'The account on this phone changed, so this stopped.';
 const STOPPING_CODES = new Set(['missing_token', 'expired', 'bad_signature']);
 
 const signedUrl = (result: WorkerResult): string | null => {
@@ -163,13 +164,16 @@ const signedUrl = (result: WorkerResult): string | null => {
   return result.ok && typeof url === 'string' && isSecureAddress(url) ? url : null;
 };
 
+/**
+ * The restores under way, by backup id, so one photo is never saved twice: shared by every service, as
+ * each page builds its own and a range restore goes on after its page has closed.
+ */
+const restoring = new Map<string, Promise<'restored' | 'here' | RestoreResult>>();
+
 /** Copies the progress photos to cloud storage through signed addresses, and brings them back. */
 export class BackupService {
-  /** The restores under way, by backup id, so one photo is never saved twice. */
-  private readonly restoring = new Map<string, Promise<'restored' | 'here' | RestoreResult>>();
-
   constructor(
-    readonly auth: Pick<AuthService, 'idToken'>,
+    readonly auth: Pick<AuthService, 'idToken' | 'uid'>,
     readonly repository: LocalPhotoRepository,
     readonly api: WorkerApi,
     private readonly clock: Clock = systemClock,
@@ -208,18 +212,32 @@ export class BackupService {
     }
   }
 
+  private async uid(): Promise<string | null> {
+    try {
+      return await this.auth.uid();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether the account that started a run is still the one signed in, so its photos go nowhere else. */
+  private async still(owner: string | null): Promise<boolean> {
+    return (await this.uid()) === owner;
+  }
+
   private async ownPhotos(): Promise<Photo[]> {
     return (await this.repository.loadPhotos()).filter((p) => !this.repository.vault.isAsset(p.localPath));
   }
 
   async backUpAll(): Promise<BackupRun> {
     if (!(await this.token())) return new BackupRun(0, 0, 0, 'Sign in with Google to back up your photos.');
+    const owner = await this.uid();
     const photos = await this.ownPhotos();
     let uploaded = 0;
     let failed = 0;
     let error: string | null = null;
     for (const photo of photos) {
-      const outcome = await this._uploadOne(photo);
+      const outcome = await this._uploadOne(photo, owner);
       if (outcome.ok) {
         uploaded++;
         continue;
@@ -231,7 +249,7 @@ export class BackupService {
     return new BackupRun(uploaded, failed, photos.length, error);
   }
 
-  private async _uploadOne(photo: Photo): Promise<_UploadOutcome> {
+  private async _uploadOne(photo: Photo, owner: string | null): Promise<_UploadOutcome> {
     const plain = await this.repository.plainBytes(photo);
     // A photo whose file cannot be read is not in the backup: it counts as failed, never as backed up.
     if (!plain || plain.length === 0)
@@ -243,12 +261,12 @@ export class BackupService {
       return { ok: false, message: 'A photo could not be prepared.', stop: false };
     }
     const key = photo.cloudKey ?? photo.id;
-    const stored = await this._put(key, 'full', full, photo);
+    const stored = await this._put(key, 'full', full, photo, owner);
     if (!stored.ok) return stored;
     await this.repository.setCloudKey(photo.id, key);
     try {
       const thumb = await this.repository.vault.reencode(plain, { maxPx: 320, quality: 70 });
-      await this._put(key, 'thumb', thumb, photo);
+      await this._put(key, 'thumb', thumb, photo, owner);
     } catch {
       // A missing thumbnail does not make the backup fail.
     }
@@ -260,7 +278,9 @@ export class BackupService {
     kind: 'full' | 'thumb',
     bytes: Uint8Array,
     photo: Photo,
+    owner: string | null,
   ): Promise<_UploadOutcome> {
+    if (!(await this.still(owner))) return { ok: false, message: ACCOUNT_CHANGED, stop: true };
     const sign = await this.api.post('/uploads/sign', {
       photoId: key,
       kind,
@@ -309,21 +329,28 @@ export class BackupService {
   }
 
   async restore(photo: BackedUpPhoto): Promise<RestoreResult> {
-    const result = await this._restoreOnce(photo);
+    const result = await this._restoreOnce(photo, await this.uid());
     return typeof result === 'string' ? { ok: true, reason: null } : result;
   }
 
   /** One restore per photo at a time; a photo that reached this phone meanwhile is not saved again. */
-  private _restoreOnce(photo: BackedUpPhoto): Promise<'restored' | 'here' | RestoreResult> {
-    const running = this.restoring.get(photo.photoId);
+  private _restoreOnce(
+    photo: BackedUpPhoto,
+    owner: string | null,
+  ): Promise<'restored' | 'here' | RestoreResult> {
+    const running = restoring.get(photo.photoId);
     if (running) return running.then((r) => (typeof r === 'string' ? 'here' : r));
-    const work = this._restoreOne(photo).finally(() => this.restoring.delete(photo.photoId));
-    this.restoring.set(photo.photoId, work);
+    const work = this._restoreOne(photo, owner).finally(() => restoring.delete(photo.photoId));
+    restoring.set(photo.photoId, work);
     return work;
   }
 
-  private async _restoreOne(photo: BackedUpPhoto): Promise<'restored' | 'here' | RestoreResult> {
+  private async _restoreOne(
+    photo: BackedUpPhoto,
+    owner: string | null,
+  ): Promise<'restored' | 'here' | RestoreResult> {
     if (!(await this.token())) return { ok: false, reason: SIGN_IN_TO_RESTORE };
+    if (!(await this.still(owner))) return { ok: false, reason: ACCOUNT_CHANGED };
     if ((await this.alreadyHere()).has(photo.photoId)) return 'here';
     const sign = await this.api.post('/downloads/sign', { photoId: photo.photoId, kind: 'full' });
     const url = signedUrl(sign);
@@ -332,6 +359,7 @@ export class BackupService {
     if (!download.ok || !download.bytes || download.bytes.length === 0) {
       return { ok: false, reason: download.reason ?? 'That photo did not download.' };
     }
+    if (!(await this.still(owner))) return { ok: false, reason: ACCOUNT_CHANGED };
     try {
       await this.repository.saveCaptured(
         photo.angle ?? PhotoAngle.front,
@@ -353,6 +381,7 @@ export class BackupService {
     progress: (done: number, count: number) => void,
   ): Promise<RestoreRun> {
     if (!(await this.token())) return new RestoreRun(0, 0, 0, 0, SIGN_IN_TO_RESTORE);
+    const owner = await this.uid();
     const here = await this.alreadyHere();
     const wanted = photos.filter((p) => !here.has(p.photoId));
     let restored = 0;
@@ -360,7 +389,7 @@ export class BackupService {
     let skipped = photos.length - wanted.length;
     let error: string | null = null;
     for (const [index, photo] of wanted.entries()) {
-      const result = await this._restoreOnce(photo);
+      const result = await this._restoreOnce(photo, owner);
       if (result === 'restored') restored++;
       else if (result === 'here') skipped++;
       else {

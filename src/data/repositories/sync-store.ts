@@ -1,7 +1,7 @@
 import { AppDatabase } from '../db/app-database';
 import type { AppStateKey } from '../db/app-state-keys';
 import { TABLE_COLUMNS } from '../db/schema';
-import type { Row, SqlDriver, SqlValue } from '../db/sql-driver';
+import type { Row, SqlDriver, SqlExecutor, SqlValue } from '../db/sql-driver';
 
 /** The tables the cloud sync serves, in the order it handles them. */
 export const SYNC_TABLES = ['plan', 'tracker_item', 'log_entry'] as const;
@@ -23,6 +23,30 @@ function knownColumns(table: SyncTable, row: Readonly<Record<string, unknown>>):
   return columns
     .filter((column) => Object.hasOwn(row, column))
     .map((column) => [column, (row[column] ?? null) as SqlValue]);
+}
+
+async function insertRow(db: SqlExecutor, name: SyncTable, row: Readonly<Record<string, unknown>>) {
+  const entries = knownColumns(name, row);
+  if (entries.length === 0) throw new Error(`A ${name} row needs at least one of its columns.`);
+  await db.run(
+    `INSERT OR REPLACE INTO ${name} (${entries.map(([c]) => c).join(', ')})
+     VALUES (${entries.map(() => '?').join(', ')})`,
+    entries.map(([, value]) => value),
+  );
+}
+
+async function updateRow(
+  db: SqlExecutor,
+  name: SyncTable,
+  id: string,
+  values: Readonly<Record<string, unknown>>,
+) {
+  const entries = knownColumns(name, values).filter(([column]) => column !== 'id');
+  if (entries.length === 0) return;
+  await db.run(`UPDATE ${name} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+    ...entries.map(([, value]) => value),
+    id,
+  ]);
 }
 
 function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
@@ -83,27 +107,34 @@ export class SqliteSyncStore {
 
   /** Writes a cloud row whole, replacing a row with the same id or the same unique key. */
   async insert(table: string, row: Readonly<Record<string, unknown>>): Promise<void> {
-    const name = checkTable(table);
-    const entries = knownColumns(name, row);
-    if (entries.length === 0) throw new Error(`A ${name} row needs at least one of its columns.`);
-    const db = await this.open();
-    await db.run(
-      `INSERT OR REPLACE INTO ${name} (${entries.map(([c]) => c).join(', ')})
-       VALUES (${entries.map(() => '?').join(', ')})`,
-      entries.map(([, value]) => value),
-    );
+    await insertRow(await this.open(), checkTable(table), row);
   }
 
   /** Sets the given columns of the row with that id (null sets NULL); the other columns stay. */
   async update(table: string, id: string, values: Readonly<Record<string, unknown>>): Promise<void> {
+    await updateRow(await this.open(), checkTable(table), id, values);
+  }
+
+  /**
+   * Writes a cloud row unless the local row with that id is as new or newer by "updated_at" (it wins
+   * ties): inserted when there is none, else its given columns updated. The check and the write are one
+   * transaction, so an edit made on this phone in between is never overwritten. True when it was written.
+   */
+  async writeIfNewer(table: string, id: string, row: Readonly<Record<string, unknown>>): Promise<boolean> {
     const name = checkTable(table);
-    const entries = knownColumns(name, values).filter(([column]) => column !== 'id');
-    if (entries.length === 0) return;
+    const remote = typeof row.updated_at === 'string' ? row.updated_at : '';
     const db = await this.open();
-    await db.run(`UPDATE ${name} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-      ...entries.map(([, value]) => value),
-      id,
-    ]);
+    return db.transaction(async (tx) => {
+      const local = await tx.get(`SELECT updated_at FROM ${name} WHERE id = ?`, [id]);
+      if (!local) {
+        await insertRow(tx, name, row);
+        return true;
+      }
+      const stamp = typeof local.updated_at === 'string' ? local.updated_at : '';
+      if (stamp >= remote) return false;
+      await updateRow(tx, name, id, row);
+      return true;
+    });
   }
 
   /**

@@ -154,6 +154,18 @@ describe('RestoreScreen', () => {
     expect(within(screen.getByTestId('restore-empty')).getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'All' })).toBeNull();
   });
+
+  it('reads the backup again after a failed load when asked', async () => {
+    const listBackedUp = vi
+      .fn<RestoreScreenProps['backup']['listBackedUp']>()
+      .mockResolvedValueOnce({ ok: false, photos: [], reason: 'No connection to the service.' })
+      .mockResolvedValue({ ok: true, photos: [photo('a', '2024-03-20')], reason: null });
+    await open(fakeBackup([], [], { listBackedUp }));
+    fireEvent.click(within(screen.getByTestId('restore-empty')).getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.getByText('1 photo in your backup.')).toBeTruthy();
+    expect(screen.getAllByTestId(/^restore-row-/)).toHaveLength(1);
+  });
 });
 
 describe('the period', () => {

@@ -249,7 +249,19 @@ export function RestoreScreen({ backup, clock = systemClock }: RestoreScreenProp
       return (
         <AppCard inset={18} testId="restore-empty">
           {loadError ? (
-            <p className={styles.empty}>{loadError}</p>
+            <>
+              <p className={styles.empty}>{loadError}</p>
+              <div className={styles.retry}>
+                <AppButton
+                  label="Try again"
+                  kind="secondary"
+                  height={40}
+                  sideInset={14}
+                  expand={false}
+                  onPressed={() => void _load()}
+                />
+              </div>
+            </>
           ) : (
             <>
               <p className={styles.empty}>There is nothing in your cloud backup yet.</p>

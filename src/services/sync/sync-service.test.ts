@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
+import type { SqlExecutor } from '../../data/db/sql-driver';
 import { ItemType, LogRecord, LogState, TrackerItem } from '../../data/models';
 import { SqliteSyncStore } from '../../data/repositories/sync-store';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
@@ -54,6 +55,48 @@ async function pendingCount(table: string): Promise<number> {
   const db = await AppDatabase.open();
   const r = await db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE sync_status != 'synced'`);
   return Number(r?.n);
+}
+
+/**
+ * A sync store over the open database in which the user edits a row once, right after the sync has read
+ * that row by its id: the interleaving of a tick on screen with a pull. `edited` settles when the edit did.
+ */
+function storeWithEditAfterRead(id: string, edit: () => Promise<void>) {
+  let armed = true;
+  const state: { edited: Promise<void> } = { edited: Promise.resolve() };
+  const proxies = new WeakMap<object, SqlExecutor>();
+  const wrap = <T extends SqlExecutor>(target: T): T => {
+    const known = proxies.get(target);
+    if (known) return known as T;
+    const proxy = new Proxy(target, {
+      get(t, prop) {
+        if (prop === 'all' || prop === 'get') {
+          return async (sql: string, params?: unknown[]) => {
+            const result = await (t[prop] as (s: string, p?: unknown[]) => Promise<unknown>).call(
+              t,
+              sql,
+              params,
+            );
+            if (armed && /WHERE id = \?/.test(sql) && params?.[0] === id) {
+              armed = false;
+              state.edited = edit();
+              await new Promise((resolve) => setTimeout(resolve, 30));
+            }
+            return result;
+          };
+        }
+        if (prop === 'transaction') {
+          return <R>(work: (tx: SqlExecutor) => Promise<R>) => t.transaction((tx) => work(wrap(tx)));
+        }
+        const value = Reflect.get(t, prop, t) as unknown;
+        return typeof value === 'function' ? value.bind(t) : value;
+      },
+    });
+    proxies.set(target, proxy);
+    return proxy;
+  };
+  const store = new SqliteSyncStore(async () => wrap(await AppDatabase.open()));
+  return { store, state };
 }
 
 describe('SyncService', () => {
@@ -249,6 +292,87 @@ describe('SyncService', () => {
     expect(await row('tracker_item', 'n')).toMatchObject({ name: 'New item', sync_status: 'synced' });
     expect(logLines.join('\n')).toContain('colour');
     expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });
+  });
+
+  it.each([
+    ['a row the phone already has', true],
+    ['a row new to the phone', false],
+  ])('keeps a tick made while the pull writes %s, and sends it next', async (_, known) => {
+    await repo.addItem(item('a'));
+    if (known) await repo.saveLog(log('a', '2026-03-09', LogState.done));
+    await sync();
+    // Another phone changes the day a minute later; this phone is ticked again a minute after that,
+    // just as its pull has read the row.
+    later();
+    cloud.write(['users', UID, 'logs', 'a-2026-03-09'], {
+      id: 'a-2026-03-09',
+      item_id: 'a',
+      date: '2026-03-09',
+      state: 'skipped',
+      created_at: clock.now().toISOString(),
+      updated_at: clock.now().toISOString(),
+      sync_status: 'synced',
+    });
+    const { store, state } = storeWithEditAfterRead('a-2026-03-09', async () => {
+      later();
+      await repo.saveLog(log('a', '2026-03-09', LogState.missed));
+    });
+    await new SyncService({ uid: async () => UID }, { store, cloud: async () => cloud, clock }).syncNow();
+    await state.edited;
+    expect(await row('log_entry', 'a-2026-03-09')).toMatchObject({
+      state: 'missed',
+      sync_status: 'pending',
+    });
+    expect(await sync()).toMatchObject({ sent: 1 });
+    expect(logsDoc('a-2026-03-09')).toMatchObject({ state: 'missed' });
+  });
+
+  it('works on the database it started with: an account switch half-way stops the run', async () => {
+    await phone('other');
+    await repo.addItem(item('secret', 'Other account item'));
+    await phone('a');
+    await repo.addItem(item('a'));
+    cloud.write(['users', UID, 'items', 'cloud-only'], {
+      id: 'cloud-only',
+      name: 'Cloud item',
+      type: 'medicine',
+      created_at: '2026-03-01T00:00:00.000Z',
+      updated_at: '2026-03-01T00:00:00.000Z',
+    });
+    cloud.beforeCommit = () => {
+      cloud.beforeCommit = null;
+      void phone('other');
+    };
+    const outcome = await sync();
+    expect(outcome.status).toBe(SyncStatus.failed);
+    expect([...cloud.collection(['users', UID, 'items']).keys()]).not.toContain('secret');
+    expect(AppDatabase.scope).toBe('phone-other');
+    expect(await row('tracker_item', 'cloud-only')).toBeNull();
+    expect(await row('tracker_item', 'secret')).toMatchObject({ sync_status: 'pending' });
+  });
+
+  it.each([
+    ['an item without a name', 'items', { id: 'n', type: 'medicine' }],
+    ['a log entry without its item', 'logs', { id: 'n', date: '2026-03-01', state: 'done' }],
+    ['a log entry whose state is a list', 'logs', { id: 'n', item_id: 'a', date: 'x', state: ['done'] }],
+  ])('skips and reports %s, and later runs go on', async (_, collection, fields) => {
+    const stamps = { created_at: '2026-03-01T00:00:00.000Z', updated_at: '2026-03-01T00:00:00.000Z' };
+    cloud.write(['users', UID, collection, 'n'], { ...fields, ...stamps });
+    cloud.write(['users', UID, 'logs', 'ok-2026-03-01'], {
+      id: 'ok-2026-03-01',
+      item_id: 'ok',
+      date: '2026-03-01',
+      state: 'done',
+      notes: ['a list no column can hold'],
+      ...stamps,
+    });
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 1 });
+    expect(await row(collection === 'items' ? 'tracker_item' : 'log_entry', 'n')).toBeNull();
+    expect(await row('log_entry', 'ok-2026-03-01')).toMatchObject({ state: 'done', notes: null });
+    expect(logLines.join('\n')).toMatch(/\bn\b.*skipped/);
+    expect(logLines.join('\n')).toContain('notes');
+    await repo.addItem(item('later'));
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, sent: 1, received: 0 });
   });
 
   it('skips a document without an id or a time, and fails a run on one whose id is not text', async () => {

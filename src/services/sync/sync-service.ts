@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../data/clock';
+import { AppDatabase } from '../../data/db/app-database';
 import { TABLE_COLUMNS } from '../../data/db/schema';
 import type { Row } from '../../data/db/sql-driver';
 import { defineEnum, type MemberOf } from '../../data/enumeration';
@@ -51,6 +52,13 @@ const COLLECTIONS: readonly (readonly [SyncTable, string])[] = [
   ['tracker_item', 'items'],
   ['log_entry', 'logs'],
 ];
+
+/** The columns a new local row cannot do without, besides "id" and "updated_at". */
+const REQUIRED: Readonly<Record<SyncTable, readonly string[]>> = {
+  plan: ['name', 'source', 'created_at'],
+  tracker_item: ['type', 'name', 'created_at'],
+  log_entry: ['item_id', 'date', 'state', 'created_at'],
+};
 
 /** A run reads pages of a collection until one comes back short; this bounds a run that never ends. */
 const MAX_PAGES = 10_000;
@@ -121,6 +129,7 @@ function readCursors(text: string | null): Cursors {
 }
 
 export interface SyncServiceOptions {
+  /** The local side; by default each run works on the database of the scope open when it starts. */
   store?: SqliteSyncStore;
   cloud?: DocumentStoreFactory;
   clock?: Clock;
@@ -134,7 +143,7 @@ export interface SyncServiceOptions {
  * an error.
  */
 export class SyncService {
-  private readonly store: SqliteSyncStore;
+  private readonly store: SqliteSyncStore | null;
   private readonly cloud: DocumentStoreFactory;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
@@ -143,7 +152,7 @@ export class SyncService {
     readonly auth: Pick<AuthService, 'uid'>,
     options: SyncServiceOptions = {},
   ) {
-    this.store = options.store ?? new SqliteSyncStore();
+    this.store = options.store ?? null;
     this.cloud = options.cloud ?? defaultStore;
     this.clock = options.clock ?? systemClock;
     this.log = options.log ?? ((line) => console.log(line));
@@ -153,9 +162,13 @@ export class SyncService {
     try {
       const uid = await this.auth.uid();
       if (!uid) return new SyncOutcome(SyncStatus.signedOut, 0, 0);
+      // The whole run stays on the account's own database: when the account changes meanwhile, that
+      // connection is closed and the run stops, so no row crosses from one account to another.
+      const db = await AppDatabase.open();
+      const store = this.store ?? new SqliteSyncStore(async () => db);
       const remote = new SyncRemote(await this.cloud(), uid);
-      const pushed = await this._push(remote);
-      const pulled = await this._pull(remote);
+      const pushed = await this._push(store, remote);
+      const pulled = await this._pull(store, remote);
       return new SyncOutcome(SyncStatus.ok, pushed.sent, pushed.received + pulled, null, this.clock.now());
     } catch (error) {
       if (error instanceof SyncError) return new SyncOutcome(error.status, 0, 0, error.message);
@@ -167,19 +180,22 @@ export class SyncService {
    * Sends up to 200 pending rows of each table. A row whose cloud copy was changed later elsewhere is not
    * sent: the cloud copy is taken instead.
    */
-  private async _push(remote: SyncRemote): Promise<{ sent: number; received: number }> {
+  private async _push(
+    store: SqliteSyncStore,
+    remote: SyncRemote,
+  ): Promise<{ sent: number; received: number }> {
     let sent = 0;
     let received = 0;
     for (const [table, collection] of COLLECTIONS) {
-      const rows = await this.store.pending(table);
+      const rows = await store.pending(table);
       for (const row of rows) {
         const id = row.id;
         if (typeof id !== 'string') continue;
         const result = await mapped(() => remote.put(collection, id, _docFor(row)));
         if (result.written) {
-          await this.store.markSynced(table, [id]);
+          await store.markSynced(table, [id]);
           sent++;
-        } else if (await this._apply(table, id, result.newer)) {
+        } else if (await this._apply(store, table, id, result.newer)) {
           received++;
         }
       }
@@ -188,8 +204,8 @@ export class SyncService {
   }
 
   /** Reads every collection from its own cursor to its end, page by page; the cursors are stored at the end. */
-  private async _pull(remote: SyncRemote): Promise<number> {
-    const stored = await this.store.cursor();
+  private async _pull(store: SqliteSyncStore, remote: SyncRemote): Promise<number> {
+    const stored = await store.cursor();
     const cursors = readCursors(stored);
     let count = 0;
     for (const [table, collection] of COLLECTIONS) {
@@ -197,7 +213,7 @@ export class SyncService {
       for (let page = 0; page < MAX_PAGES; page++) {
         const docs = await mapped(() => remote.changedSince(collection, after));
         for (const doc of docs) {
-          if (await this._take(table, doc)) count++;
+          if (await this._take(store, table, doc)) count++;
           after = { writtenAt: doc.writtenAt, id: doc.id };
         }
         if (docs.length < PAGE_SIZE) break;
@@ -205,47 +221,48 @@ export class SyncService {
       if (after) cursors[collection] = after;
     }
     const next = JSON.stringify(cursors);
-    if (next !== (stored ?? '{}')) await this.store.setCursor(next);
+    if (next !== (stored ?? '{}')) await store.setCursor(next);
     return count;
   }
 
   /** One pulled document: skipped without an "id" or "updated_at"; a run fails when either is not text. */
-  private async _take(table: SyncTable, doc: StoredDocument): Promise<boolean> {
+  private async _take(store: SqliteSyncStore, table: SyncTable, doc: StoredDocument): Promise<boolean> {
     const { id, updated_at: updatedAt } = doc.fields;
     if (id === undefined || id === null || updatedAt === undefined || updatedAt === null) return false;
     if (typeof id !== 'string' || typeof updatedAt !== 'string') {
       throw new Error(`The cloud document ${doc.id} has an id or a time that is not text.`);
     }
-    return this._apply(table, id, doc.fields);
+    return this._apply(store, table, id, doc.fields);
   }
 
-  /** Writes a cloud document over the local row unless the local row is as new or newer (it wins ties). */
-  private async _apply(table: SyncTable, id: string, fields: Fields): Promise<boolean> {
-    const local = await this.store.byId(table, id);
-    const remoteStamp = typeof fields.updated_at === 'string' ? fields.updated_at : '';
+  /**
+   * Writes a cloud document over the local row unless the local row is as new or newer (it wins ties). The
+   * stamps are compared in the same transaction as the write, so a tick made meanwhile is kept.
+   */
+  private async _apply(
+    store: SqliteSyncStore,
+    table: SyncTable,
+    id: string,
+    fields: Fields,
+  ): Promise<boolean> {
     const row = this._rowFor(table, fields);
-    if (!local) {
-      await this.store.insert(table, row);
-      return true;
-    }
-    const localStamp = typeof local.updated_at === 'string' ? local.updated_at : '';
-    if (localStamp >= remoteStamp) return false;
-    await this.store.update(table, id, row);
-    return true;
+    if (!row) return false;
+    return store.writeIfNewer(table, id, row);
   }
 
   /**
    * The row of a document: its fields that are columns and not null, "deleted_at" as the document has it
-   * (clearing a local deletion), and "sync_status" "synced". A field that is not a column is left out and
-   * reported, so one odd document never stops every later sync.
+   * (clearing a local deletion), and "sync_status" "synced". A field that is not a column, or whose value
+   * no column can hold, is left out and reported; a document that lacks a column every row needs is
+   * skipped and reported (none). So one odd document never stops every later sync.
    */
-  private _rowFor(table: SyncTable, fields: Fields): Record<string, unknown> {
+  private _rowFor(table: SyncTable, fields: Fields): Record<string, unknown> | null {
     const columns: readonly string[] = TABLE_COLUMNS[table];
     const row: Record<string, unknown> = {};
     const dropped: string[] = [];
     for (const [field, value] of Object.entries(fields)) {
       if (field === 'sync_status' || field === WRITE_TIME_FIELD || value === null) continue;
-      if (!columns.includes(field)) {
+      if (!columns.includes(field) || typeof value === 'object') {
         dropped.push(field);
         continue;
       }
@@ -256,7 +273,12 @@ export class SyncService {
         `SyncService: ${table} ${String(fields.id)} came with fields that are not columns: ${dropped.join(', ')}`,
       );
     }
-    row.deleted_at = fields.deleted_at ?? null;
+    const missing = REQUIRED[table].filter((column) => row[column] === undefined);
+    if (missing.length > 0) {
+      this.log(`SyncService: ${table} ${String(fields.id)} skipped, as it has no ${missing.join(', ')}`);
+      return null;
+    }
+    row.deleted_at = row.deleted_at ?? null;
     row.sync_status = 'synced';
     return row;
   }
