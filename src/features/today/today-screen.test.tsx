@@ -154,6 +154,45 @@ describe('Today screen', () => {
     await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.todo));
   });
 
+  it('never draws a reload that began before a later tick over that tick', async () => {
+    const repo = await seed();
+    renderToday(repo);
+    await loaded();
+    // The reload after the tick is held, and so is the untick's write: the reload ends first.
+    const gate = () => {
+      let open: () => void = () => {};
+      const shut = new Promise<void>((resolve) => (open = resolve));
+      return { shut, open: () => open() };
+    };
+    const reloadGate = gate();
+    const writeGate = gate();
+    const realLoad = repo.loadToday.bind(repo);
+    const realWrite = repo.setLogState.bind(repo);
+    const reload = vi.spyOn(repo, 'loadToday').mockImplementationOnce(async (options) => {
+      const snapshot = await realLoad(options);
+      await reloadGate.shut;
+      return snapshot;
+    });
+    vi.spyOn(repo, 'setLogState')
+      .mockImplementationOnce(realWrite)
+      .mockImplementationOnce(async (...args) => {
+        await writeGate.shut;
+        return realWrite(...args);
+      });
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    await waitFor(() => expect(reload).toHaveBeenCalled());
+    fireEvent.click(screen.getByTestId('check-min-am'));
+    expect(count()).toBe('0 of 3 done');
+    await act(async () => {
+      reloadGate.open();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(count()).toBe('0 of 3 done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Mark as done');
+    await act(async () => writeGate.open());
+    await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.todo));
+  });
+
   it('puts the previous state back and says so when a tick cannot be stored', async () => {
     const repo = await seed();
     vi.spyOn(repo, 'setLogState').mockRejectedValue(new Error('disk I/O error'));

@@ -159,6 +159,8 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const changeState = async (item: TrackerItem, state: LogState) => {
     const day = dayOf(viewDayRef.current ?? todayRef.current);
     const previous = snapshotRef.current.states.get(item.id) ?? LogState.todo;
+    // A reload already under way read the day before this change: it must not draw over it.
+    loadTicket.current++;
     setSnapshot(withItemState(snapshotRef.current, item.id, state));
     try {
       await repo.setLogState(item.id, state, day);
