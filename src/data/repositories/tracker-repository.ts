@@ -231,6 +231,16 @@ export class LocalTrackerRepository {
     await db.run(INSERT_LOG, logValues(record, record.source, this._stamp, PENDING));
   }
 
+  /** Writes several entries whole (as `saveLog`) in one transaction: all of them or none. */
+  async saveLogs(records: readonly LogRecord[]): Promise<void> {
+    const db = await AppDatabase.open();
+    const stamp = this._stamp;
+    await db.transaction(async (tx) => {
+      for (const record of records)
+        await tx.run(INSERT_LOG, logValues(record, record.source, stamp, PENDING));
+    });
+  }
+
   /**
    * Sets an item's state on a day (today unless given). Any state but `todo` replaces the day's entry, so
    * its notes and scores are cleared; `todo` marks the entry deleted.

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
+import { TrackerItem } from '../../data/models';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
@@ -40,6 +41,7 @@ function renderShell() {
       />
     </NavigationHost>,
   );
+  return repo;
 }
 
 const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAttribute('data-instance');
@@ -75,5 +77,43 @@ describe('app shell', () => {
     expect(screen.getByRole('button', { name: 'Speak a log' }).getAttribute('data-testid')).toBe(
       'mic-button',
     );
+  });
+
+  it('opens one quick-log sheet for a double tap, and reloads Today once a save swiped away is stored', async () => {
+    const repo = renderShell();
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    await screen.findByTestId('quick-log-sheet');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getAllByTestId('quick-log-sheet')).toHaveLength(1);
+
+    let store!: () => void;
+    const realSave = repo.saveLogs.bind(repo);
+    vi.spyOn(repo, 'saveLogs').mockImplementationOnce(async (records) => {
+      await new Promise<void>((resolve) => {
+        store = resolve;
+      });
+      return realSave(records);
+    });
+    const before = instance('today');
+    fireEvent.click(screen.getByRole('button', { name: 'Save log' }));
+    await waitFor(() => expect(store).toBeDefined());
+    fireEvent.click(screen.getByTestId('route-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('quick-log-sheet')).toBeNull());
+    await act(async () => store());
+    await waitFor(() => expect(instance('today')).not.toBe(before));
+  });
+
+  it('says so when the quick-log sheet cannot be opened, and opens it on the next tap', async () => {
+    await new LocalTrackerRepository(clock).addItem(new TrackerItem({ id: 'med', name: 'Minoxidil' }));
+    const repo = renderShell();
+    await waitFor(() => expect(screen.getByTestId('screen-today').getAttribute('data-loaded')).toBe('true'));
+    vi.spyOn(repo, 'loadLogs').mockRejectedValueOnce(new Error('disk I/O error'));
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    await screen.findByText('Could not open quick log. Try again.');
+    fireEvent.click(screen.getByTestId('quick-log-home'));
+    await screen.findByTestId('quick-log-sheet');
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { dayOf } from '../../data/days';
+import type { LogRecord } from '../../data/models';
 import type { PhotoAngle } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
@@ -77,16 +78,32 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     syncPhotoWidgets(repo, photos).catch(ignore);
   }, [repo, photos]);
 
+  const quickLogOpen = useRef(false);
   const _openQuickLog = useCallback(async () => {
-    const today = dayOf(repo.clock.now());
-    const detail = await dayDetailOf(repo, today);
-    const snapshot = await repo.loadToday();
-    if (!mounted.current) return;
-    const targets = quickLogTargets(snapshot.items);
-    // The sheet closes once the values are stored, and stays open with a message when that fails.
-    const values = await showQuickLogSheet(navigator, detail, (v) => saveQuickLog(repo, targets, v, today));
-    if (!values) return;
-    if (mounted.current) dispatch({ type: 'quickLogSaved' });
+    // A second tap while the sheet is on its way or open opens no second sheet.
+    if (quickLogOpen.current) return;
+    quickLogOpen.current = true;
+    try {
+      const today = dayOf(repo.clock.now());
+      let detail: LogRecord | null;
+      let targets: string[];
+      try {
+        detail = await dayDetailOf(repo, today);
+        targets = quickLogTargets((await repo.loadToday({ on: today })).items);
+      } catch {
+        if (mounted.current) navigator.showSnackBar('Could not open quick log. Try again.');
+        return;
+      }
+      if (!mounted.current) return;
+      // The sheet closes once the values are stored, and stays open with a message when that fails. Today
+      // reloads once they are stored, also when the sheet was swiped away while they were being written.
+      await showQuickLogSheet(navigator, detail, async (v) => {
+        await saveQuickLog(repo, targets, v, today);
+        if (mounted.current) dispatch({ type: 'quickLogSaved' });
+      });
+    } finally {
+      quickLogOpen.current = false;
+    }
   }, [repo, navigator]);
 
   const _openSettings = useCallback(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
-import { ItemType, QuickLogValues, TrackerItem } from '../../data/models';
+import { ItemType, LogRecord, LogState, QuickLogValues, TrackerItem } from '../../data/models';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { dayDetailOf, quickLogTargets, saveQuickLog } from './quick-log';
 
@@ -73,5 +73,72 @@ describe('quick log', () => {
       null,
       'quicklog',
     ]);
+  });
+
+  it('writes the ticks and the details for the day the sheet was opened on, also after midnight', async () => {
+    const opened = new Date(2026, 11, 28, 23, 58);
+    const repo = new LocalTrackerRepository(new FixedClock(new Date(2026, 11, 29, 0, 1)));
+    await saveQuickLog(repo, ['a', 'b', 'c', 'd'], values([true, false, false, false], { sleep: 3 }), opened);
+    const logs = await repo.loadLogs(new Date(2026, 11, 29), { from: opened });
+    expect(logs.map((l) => [l.date, l.itemId])).toEqual([
+      ['2026-12-28', 'a'],
+      ['2026-12-28', 'day-detail'],
+    ]);
+  });
+
+  it('keeps the note and side effects the day already held', async () => {
+    await repo.saveLog(
+      new LogRecord({
+        itemId: 'day-detail',
+        date: '2026-12-28',
+        state: LogState.done,
+        notes: 'itchy after the morning dose',
+        sideEffects: 'Itching',
+        sleep: 2,
+        source: 'quicklog',
+      }),
+    );
+    const targets = ['a', 'b', 'c', 'd'];
+    await saveQuickLog(
+      repo,
+      targets,
+      values([true, true, false, false], { sideEffects: new Set(['None']), sleep: 2 }),
+      today,
+    );
+    let detail = await dayDetailOf(repo, today);
+    expect([detail?.notes, detail?.sideEffects, detail?.sleep]).toEqual([
+      'itchy after the morning dose',
+      'Itching',
+      2,
+    ]);
+
+    await saveQuickLog(
+      repo,
+      targets,
+      values([false, false, false, false], {
+        sideEffects: new Set(['Dryness']),
+        sleep: null,
+        notes: 'calmer now',
+      }),
+      today,
+    );
+    detail = await dayDetailOf(repo, today);
+    expect([detail?.notes, detail?.sideEffects, detail?.sleep]).toEqual([
+      'itchy after the morning dose · calmer now',
+      'Dryness, Itching',
+      null,
+    ]);
+  });
+
+  it('writes nothing at all when one of its entries cannot be stored', async () => {
+    const db = await AppDatabase.open();
+    await db.exec(
+      `CREATE TRIGGER no_detail BEFORE INSERT ON log_entry WHEN NEW.item_id = 'day-detail'
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    await expect(
+      saveQuickLog(repo, ['a', 'b', 'c', 'd'], values([true, true, false, false], { notes: 'note' }), today),
+    ).rejects.toThrow();
+    expect(await repo.loadLogs(today, { from: today })).toEqual([]);
   });
 });

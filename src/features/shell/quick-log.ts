@@ -11,6 +11,7 @@ import type { LocalTrackerRepository } from '../../data/repositories/tracker-rep
 
 const TARGET_TYPES = [ItemType.medicine, ItemType.supplement, ItemType.dermaStamping, ItemType.exercise];
 const FALLBACK_IDS = ['minoxidil-am', 'vitd-zinc', 'derma-stamp', 'scalp-massage'];
+const NONE = 'None';
 
 /** The four items the quick-log sheet ticks: the first unstopped item of each kind, else a fixed id. */
 export function quickLogTargets(items: readonly TrackerItem[]): string[] {
@@ -25,38 +26,58 @@ export async function dayDetailOf(repo: LocalTrackerRepository, today: Date): Pr
   return logs.filter((log) => log.itemId === DAY_DETAIL_ITEM).at(-1) ?? null;
 }
 
-/** Writes what the quick-log sheet saved: the ticked targets as done, then the day's details if any. */
+/** The day's side effects after a save: the earlier ones and the new ones; "None" only when there are none. */
+function mergedSideEffects(earlier: LogRecord | null, values: QuickLogValues): string | null {
+  const chips = new Set([...(earlier?.effectChips ?? []), ...values.sideEffects]);
+  if (chips.size > 1) chips.delete(NONE);
+  if (chips.size === 0) return null;
+  return [...chips].sort().join(', ');
+}
+
+/** The day's notes after a save: an earlier note is kept, and a different new one is added after it. */
+function mergedNotes(earlier: LogRecord | null, notes: string): string | null {
+  const before = earlier?.notes?.trim() ?? '';
+  if (!notes || before === notes) return before || null;
+  return before ? `${before} · ${notes}` : notes;
+}
+
+/**
+ * Writes what the quick-log sheet saved, for the day it was opened on, in one transaction: the ticked targets
+ * as done, and the day's details when any were given. The details keep what the day already held (its note
+ * and side effects), since the sheet starts without them.
+ */
 export async function saveQuickLog(
   repo: LocalTrackerRepository,
   targets: readonly string[],
   values: QuickLogValues,
   today: Date,
 ): Promise<void> {
-  for (let i = 0; i < targets.length; i++) {
-    if (values.done[i]) await repo.setLogState(targets[i]!, LogState.done);
-  }
+  const date = isoDay(dayOf(today));
+  const records = targets
+    .filter((_, i) => values.done[i])
+    .map((itemId) => new LogRecord({ itemId, date, state: LogState.done }));
   const notes = values.notes.trim();
-  const sideEffects = values.sideEffectsText;
   if (
-    values.sleep === null &&
-    values.stress === null &&
-    values.shedding === null &&
-    sideEffects === null &&
-    !notes
+    values.sleep !== null ||
+    values.stress !== null ||
+    values.shedding !== null ||
+    values.sideEffectsText !== null ||
+    notes
   ) {
-    return;
+    const earlier = await dayDetailOf(repo, today);
+    records.push(
+      new LogRecord({
+        itemId: DAY_DETAIL_ITEM,
+        date,
+        state: LogState.done,
+        notes: mergedNotes(earlier, notes),
+        sideEffects: mergedSideEffects(earlier, values),
+        sleep: values.sleep,
+        stress: values.stress,
+        shedding: values.shedding,
+        source: 'quicklog',
+      }),
+    );
   }
-  await repo.saveLog(
-    new LogRecord({
-      itemId: DAY_DETAIL_ITEM,
-      date: isoDay(dayOf(today)),
-      state: LogState.done,
-      notes: notes || null,
-      sideEffects,
-      sleep: values.sleep,
-      stress: values.stress,
-      shedding: values.shedding,
-      source: 'quicklog',
-    }),
-  );
+  if (records.length > 0) await repo.saveLogs(records);
 }

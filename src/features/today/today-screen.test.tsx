@@ -88,6 +88,16 @@ const count = () => screen.getByTestId('routine-count').textContent;
 const stateOf = async (repo: LocalTrackerRepository, id: string, on?: Date) =>
   (await repo.loadToday({ on })).states.get(id) ?? LogState.todo;
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 async function pickDay(iso: string) {
   fireEvent.click(screen.getByTestId('today-date'));
   const cell = await screen.findByTestId(`day-${iso}`);
@@ -204,6 +214,104 @@ describe('Today screen', () => {
     expect(count()).toBe('0 of 3 done');
     expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Mark as done');
     expect(await stateOf(repo, 'min-am')).toBe(LogState.todo);
+  });
+
+  it('ticks nothing on the sample day drawn before the first load', async () => {
+    const repo = await seed();
+    const first = deferred<void>();
+    const realLoad = repo.loadToday.bind(repo);
+    vi.spyOn(repo, 'loadToday').mockImplementationOnce(async (options) => {
+      await first.promise;
+      return realLoad(options);
+    });
+    const write = vi.spyOn(repo, 'setLogState');
+    renderToday(repo);
+    fireEvent.click(screen.getByTestId('done-oral-pm'));
+    expect(count()).toBe('2 of 4 done');
+    await act(async () => first.resolve());
+    await loaded();
+    expect(write).not.toHaveBeenCalled();
+    expect(await stateOf(repo, 'oral-pm')).toBe(LogState.todo);
+  });
+
+  it('keeps a tick on screen when a reload that read the day before it arrives later', async () => {
+    const repo = await seed();
+    renderToday(repo);
+    await loaded();
+    const stale = deferred<void>();
+    const realLoad = repo.loadToday.bind(repo);
+    vi.spyOn(repo, 'loadToday').mockImplementationOnce(async (options) => {
+      const snapshot = await realLoad(options);
+      await stale.promise;
+      return snapshot;
+    });
+    const written = deferred<void>();
+    const realWrite = repo.setLogState.bind(repo);
+    vi.spyOn(repo, 'setLogState').mockImplementationOnce(async (...args) => {
+      await written.promise;
+      return realWrite(...args);
+    });
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    await act(async () => stale.resolve());
+    expect(count()).toBe('1 of 3 done');
+    await act(async () => written.resolve());
+    await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.done));
+    expect(count()).toBe('1 of 3 done');
+  });
+
+  it('leaves no Done on screen when two quick taps on a row both fail', async () => {
+    const repo = await seed();
+    renderToday(repo);
+    await loaded();
+    const failing = deferred<void>();
+    vi.spyOn(repo, 'setLogState').mockImplementation(() => failing.promise);
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    expect(count()).toBe('0 of 3 done');
+    await act(async () => failing.reject(new Error('disk I/O error')));
+    await screen.findByText('Could not save. Try again.');
+    await waitFor(() => expect(count()).toBe('0 of 3 done'));
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Mark as done');
+  });
+
+  it('does not put a failed tick of yesterday onto today once the user has gone back', async () => {
+    const repo = await seed();
+    await repo.setLogState('min-am', LogState.done);
+    renderToday(repo);
+    await loaded();
+    await pickDay('2026-12-27');
+    await waitFor(() => expect(count()).toBe('0 of 3 done'));
+    const failing = deferred<void>();
+    vi.spyOn(repo, 'setLogState').mockImplementation(() => failing.promise);
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    await act(async () => fireEvent.click(screen.getByTestId('back-to-today')));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Good morning'));
+    await waitFor(() => expect(count()).toBe('1 of 3 done'));
+    await act(async () => failing.reject(new Error('disk I/O error')));
+    await screen.findByText('Could not save. Try again.');
+    expect(count()).toBe('1 of 3 done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Marked done');
+  });
+
+  it('keeps the rows of the day in the header when midnight passed before the header tick', async () => {
+    const repo = await seed();
+    renderToday(repo);
+    await loaded();
+    clock.set(new Date(2026, 11, 29, 0, 20));
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    await waitFor(async () =>
+      expect(await stateOf(repo, 'min-am', new Date(2026, 11, 28))).toBe(LogState.done),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('screen-today').getAttribute('data-shown-day')).toBe('2026-12-28'),
+    );
+    expect(screen.getByTestId('today-date').textContent).toBe('Monday, 28 Dec');
+    expect(count()).toBe('1 of 3 done');
+    expect(await stateOf(repo, 'min-am', new Date(2026, 11, 29))).toBe(LogState.todo);
   });
 
   it('shows an error with a retry when the day cannot be loaded', async () => {

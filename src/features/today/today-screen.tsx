@@ -62,6 +62,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const todayRef = useRef(_today);
   const viewDayRef = useRef(_viewDay);
   const snapshotRef = useRef(_snapshot);
+  const shownDayRef = useRef<string | null>(null);
   const loadTicket = useRef(0);
   const setToday = (moment: Date) => {
     todayRef.current = moment;
@@ -87,8 +88,10 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
     const ticket = ++loadTicket.current;
     const viewDay = viewDayRef.current;
     try {
-      const day = isoDay(dayOf(viewDay ?? todayRef.current));
-      const loadedSnapshot = await repo.loadToday({ on: viewDay ?? undefined });
+      // The day on screen, also when midnight has passed and the header tick has not moved it on yet.
+      const on = dayOf(viewDay ?? todayRef.current);
+      const day = isoDay(on);
+      const loadedSnapshot = await repo.loadToday({ on });
       const schedule = await repo.loadPhotoSchedule();
       const all = await photos.loadPhotos();
       if (!shown() || ticket !== loadTicket.current) return;
@@ -111,6 +114,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       setHasPhotos(all.length > 0);
       setFailed(false);
       setLoaded(true);
+      shownDayRef.current = day;
       setShownDay(day);
     } catch {
       if (shown() && ticket === loadTicket.current) setFailed(true);
@@ -155,9 +159,15 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
     };
   }, [_load, _scheduleTick, _rollOver]);
 
-  /** Draws the new state at once, then writes it; a failed write puts the old state back and says so. */
+  /**
+   * Draws the new state at once, then writes it; a failed write puts the old state back and says so. Either
+   * way the day is read again, so the screen ends on what is stored.
+   */
   const changeState = async (item: TrackerItem, state: LogState) => {
     const day = dayOf(viewDayRef.current ?? todayRef.current);
+    // The rows on screen must be the rows of the day the write goes to (not the sample day, nor the day
+    // before a pick or midnight whose reload has not arrived yet).
+    if (shownDayRef.current !== isoDay(day)) return;
     const previous = snapshotRef.current.states.get(item.id) ?? LogState.todo;
     // A reload already under way read the day before this change: it must not draw over it.
     loadTicket.current++;
@@ -166,9 +176,10 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       await repo.setLogState(item.id, state, day);
     } catch {
       if (!shown()) return;
-      setSnapshot(withItemState(snapshotRef.current, item.id, previous));
+      if (shownDayRef.current === isoDay(day)) {
+        setSnapshot(withItemState(snapshotRef.current, item.id, previous));
+      }
       navigator.showSnackBar('Could not save. Try again.');
-      return;
     }
     if (!shown()) return;
     await _load();
