@@ -149,15 +149,18 @@ export function CameraScreen({ repository, angle: startAngle, title, close }: Ca
     if (busyRef.current || !ready || !camera) return;
     busyRef.current = true;
     setBusy(true);
+    // The angle and the ghost's shift at the shutter, whatever is tapped while the picture is taken.
+    const angle = angleRef.current;
+    const alignment = new PhotoAlignment(shiftRef.current.dx, shiftRef.current.dy, 1);
     try {
       const shot = await camera.takePicture();
       if (!shown()) return;
       const photo = await openPhotoReview(navigator, {
         bytes: shot.bytes,
-        angle: angleRef.current,
+        angle,
         capturedAt: repository.clock.now(),
         repository,
-        alignment: new PhotoAlignment(shiftRef.current.dx, shiftRef.current.dy, 1),
+        alignment,
       });
       if (!shown()) return;
       if (photo) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { parseIsoDay } from '../../data/days';
 import { AppDatabase } from '../../data/db/app-database';
@@ -14,13 +15,15 @@ import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
 import { setCameraHost } from '../../services/camera/camera-host';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { BaselinePhotosScreen } from './baseline-photos-screen';
+import { openCameraScreen } from './camera-screen';
 import { CAMERA_REFUSED, capturePhoto } from './capture-flow';
-import { openPhotoReview } from './photo-review-screen';
+import { openPhotoReview, PhotoReviewScreen } from './photo-review-screen';
 
 const NOW = new Date('2026-03-08T15:00:00Z');
 let photoHost: MemoryPhotoHost;
 let permissions: FakeMethodHost;
 let repo: LocalPhotoRepository;
+let camera: MemoryCameraHost;
 let grabbed: Navigator | null = null;
 
 function Grab() {
@@ -46,7 +49,8 @@ beforeEach(async () => {
   permissions.on('openAppSettings', false).on('requestCamera', false);
   PhotoBytes.resetForTests(keystorePhotoVault);
   repo = new LocalPhotoRepository(keystorePhotoVault, clock);
-  setCameraHost(new MemoryCameraHost());
+  camera = new MemoryCameraHost();
+  setCameraHost(camera);
 });
 afterEach(async () => {
   photoHost.uninstall();
@@ -111,6 +115,30 @@ describe('capturePhoto', () => {
   });
 });
 
+describe('camera screen', () => {
+  it('files the photo under the angle chosen when the shutter was tapped', async () => {
+    const navigator = withNavigator();
+    act(() => {
+      void openCameraScreen(navigator, repo, PhotoAngle.front);
+    });
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+    const handle = camera.live[0]!;
+    const take = handle.takePicture.bind(handle);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    handle.takePicture = async () => {
+      await gate;
+      return take();
+    };
+    fireEvent.click(screen.getByTestId('camera-shutter'));
+    fireEvent.click(screen.getByRole('button', { name: 'Crown' }));
+    release();
+    expect((await screen.findByText(/^New photo · /)).textContent).toBe('New photo · Front hairline');
+  });
+});
+
 describe('photo review', () => {
   const review = (navigator: Navigator) =>
     openPhotoReview(navigator, {
@@ -135,6 +163,61 @@ describe('photo review', () => {
     expect(photo.date).toBe('2026-03-07');
     expect(photo.alignment.toJson()).toEqual({ dx: 0.1, dy: -0.2, scale: 1 });
     expect(await repo.loadPhotos()).toHaveLength(1);
+  });
+
+  it('cannot be discarded while the photo is being stored, so a kept photo always comes back', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = repo.saveCaptured.bind(repo);
+    repo.saveCaptured = async (...args) => {
+      await gate;
+      return store(...args);
+    };
+    const navigator = withNavigator();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = review(navigator);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Use photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Discard this photo' }));
+    release();
+    expect(await result).not.toBeUndefined();
+    expect(await repo.loadPhotos()).toHaveLength(1);
+  });
+
+  it('shows the photo through an address that is still valid, also when effects run twice', async () => {
+    const live = new Set<string>();
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      const url = `blob:test/${live.size + Math.random()}`;
+      live.add(url);
+      return url;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void live.delete(url));
+    try {
+      const view = render(
+        <StrictMode>
+          <NavigationHost useHistory={false}>
+            <PhotoReviewScreen
+              bytes={Uint8Array.of(0xff, 0xd8, 1, 2)}
+              angle={PhotoAngle.front}
+              capturedAt={NOW}
+              repository={repo}
+              alignment={PhotoAlignment.none}
+              close={() => undefined}
+            />
+          </NavigationHost>
+        </StrictMode>,
+      );
+      const src = view.container.querySelector('img')?.getAttribute('src');
+      expect(src && live.has(src)).toBe(true);
+      view.unmount();
+      expect(live.size).toBe(0);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
   });
 
   it('says when the photo did not save and lets the user try again', async () => {

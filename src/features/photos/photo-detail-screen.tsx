@@ -281,11 +281,10 @@ export function PhotoDetailScreen({ photoId, photos: repository, onPhotosChanged
       if (shown()) setBusy(false);
     }
     setChanged(true);
-    if (outcome !== 'replaced') {
-      // The retake stays as a photo of its own: the photo set changed after all.
-      onPhotosChanged?.();
-      if (shown()) navigator.showSnackBar(REPLACE_MESSAGES[outcome](fresh));
-    }
+    // Either the image changed (the tabs and widgets kept beside this page still show the old one) or the
+    // retake stays as a photo of its own.
+    onPhotosChanged?.();
+    if (outcome !== 'replaced' && shown()) navigator.showSnackBar(REPLACE_MESSAGES[outcome](fresh));
     if (shown()) await _load();
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Photo, PhotoAlignment, PhotoAngle } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { AppIcon } from '../../design/icons';
@@ -24,9 +24,14 @@ export interface PhotoReviewScreenProps extends PhotoReviewInput {
   close: (photo?: Photo) => void;
 }
 
-function usePhotoUrl(bytes: Uint8Array): string {
-  const [url] = useState(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })));
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+/** An address for the bytes while they are shown; made in the effect that revokes it, so no render keeps a revoked one. */
+function usePhotoUrl(bytes: Uint8Array): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
   return url;
 }
 
@@ -84,7 +89,7 @@ export function PhotoReviewScreen({
   return (
     <main className={styles.screen} data-testid="photo-review">
       <div className={styles.header}>
-        <_CircleButton icon="close" label="Discard this photo" onTap={() => close()} />
+        <_CircleButton icon="close" label="Discard this photo" onTap={saving ? undefined : () => close()} />
         <h1 className={styles.title}>Review photo</h1>
         <span className={styles.spacer} />
       </div>
@@ -93,7 +98,7 @@ export function PhotoReviewScreen({
           className={styles.card}
           style={{ aspectRatio: aspect, width: `min(100%, calc(52dvh * ${aspect}))` }}
         >
-          {!unreadable && (
+          {!unreadable && url && (
             <img className={styles.photo} src={url} alt="" onError={() => setUnreadable(true)} />
           )}
           <GuideOutline opacity={0.45} />

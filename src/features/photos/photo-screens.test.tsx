@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { parseIsoDay } from '../../data/days';
 import { AppDatabase } from '../../data/db/app-database';
@@ -15,6 +15,12 @@ import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-va
 import { PhotoDetailScreen, replaceWith } from './photo-detail-screen';
 import { PhotoScheduleScreen } from './photo-schedule-screen';
 import { RecentlyDeletedScreen } from './recently-deleted-screen';
+
+// The camera stands in for a retake: it stores a new photo of the angle, filed under today.
+vi.mock('./camera-screen', () => ({
+  openCameraScreen: (_navigator: unknown, repository: LocalPhotoRepository, angle: PhotoAngle) =>
+    repository.saveCaptured(angle, Uint8Array.of(9, 9), repository.clock.now(), null),
+}));
 
 const NOW = new Date('2026-03-08T15:00:00Z');
 let host: MemoryPhotoHost;
@@ -131,6 +137,19 @@ describe('recently deleted', () => {
     expect((await repo.loadPhotos()).map((p) => p.id)).toEqual([b.id]);
     expect(changed).toBe(1);
   });
+  it('"Delete now" leaves a photo that was restored since the list was read', async () => {
+    const a = await save('2026-03-01');
+    await repo.softDelete(a.id);
+    const navigator = withNavigator();
+    act(() => {
+      void navigator.push(() => <RecentlyDeletedScreen photos={repo} />);
+    });
+    await screen.findByTestId('deleted-row');
+    await repo.restore(a.id);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete now' }));
+    expect(await screen.findByText('Nothing deleted')).toBeTruthy();
+    expect((await repo.loadPhotos()).map((p) => p.id)).toEqual([a.id]);
+  });
 });
 
 describe('photo schedule', () => {
@@ -185,6 +204,21 @@ describe('photo detail', () => {
     expect((await repo.byId(photo.id))?.note).toBe('after washing');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await result).toBe(true);
+  });
+
+  it('after a replacement runs the photo-change hook, so views that still hold the photo show the new image', async () => {
+    const photo = await save('2026-03-08');
+    let changed = 0;
+    const navigator = withNavigator();
+    act(() => {
+      void navigator.push(() => (
+        <PhotoDetailScreen photoId={photo.id} photos={repo} onPhotosChanged={() => changed++} />
+      ));
+    });
+    fireEvent.click(await screen.findByTestId('detail-replace'));
+    await waitFor(async () => expect((await repo.loadPhotos()).map((p) => p.id)).toEqual([photo.id]));
+    await waitFor(() => expect(changed).toBe(1));
+    expect([...(await repo.plainBytes((await repo.byId(photo.id))!))!]).not.toEqual([1, 2]);
   });
 
   it('locks Replace a day after the capture and shows where a photo was captured when re-filed', async () => {

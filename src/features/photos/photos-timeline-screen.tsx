@@ -190,6 +190,11 @@ export function PhotosTimelineScreen({
   }, []);
 
   const _selectAngle = (next: PhotoAngle) => {
+    if (next !== angleRef.current) {
+      // The last angle's photos go at once; the page stays blank, not empty, until the new ones are read.
+      setList([]);
+      setLoading(true);
+    }
     angleRef.current = next;
     setAngle(next);
     setVisible(PAGE_STEP);

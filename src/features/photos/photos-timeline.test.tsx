@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
+import { parseIsoDay } from '../../data/days';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
 import { PhotoAngle } from '../../data/photos';
@@ -74,5 +75,26 @@ describe('photos timeline', () => {
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+  it("never shows the photos of the angle left behind while the chosen angle's photos load", async () => {
+    await repo.saveCaptured(PhotoAngle.front, Uint8Array.of(1), parseIsoDay('2026-03-07'), null);
+    await repo.saveCaptured(PhotoAngle.temples, Uint8Array.of(2), parseIsoDay('2026-03-06'), null);
+    render(timeline());
+    expect((await screen.findByTestId('photo-tile')).getAttribute('aria-label')).toBe(
+      '7 Mar, Front hairline',
+    );
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const load = repo.loadPhotos.bind(repo);
+    repo.loadPhotos = async (options) => {
+      await gate;
+      return load(options);
+    };
+    act(() => screen.getByRole('button', { name: 'Temples' }).click());
+    expect(screen.queryAllByTestId('photo-tile').map((t) => t.getAttribute('aria-label'))).toEqual([]);
+    release();
+    expect((await screen.findByTestId('photo-tile')).getAttribute('aria-label')).toBe('6 Mar, Temples');
   });
 });

@@ -79,7 +79,12 @@ export function RecentlyDeletedScreen({ photos: repository, onChanged }: Recentl
 
   const _restore = (photo: Photo) =>
     _run(() => repository.restore(photo.id), 'That photo could not be restored.');
-  const _purge = (photo: Photo) => _run(() => repository.purge(photo.id), 'That photo could not be deleted.');
+  /** Removes the photo for good unless it was restored since the list was read. */
+  const purgeIfDeleted = async (photo: Photo): Promise<void> => {
+    const now = await repository.byId(photo.id);
+    if (now && now.deletedAt !== null) await repository.purge(photo.id);
+  };
+  const _purge = (photo: Photo) => _run(() => purgeIfDeleted(photo), 'That photo could not be deleted.');
 
   const _deleteAll = async () => {
     if (deleted.length === 0 || deletingRef.current) return;
@@ -99,10 +104,8 @@ export function RecentlyDeletedScreen({ photos: repository, onChanged }: Recentl
     try {
       for (const photo of list) {
         // A photo restored since the list was read is no longer deleted and stays.
-        const now = await repository.byId(photo.id);
-        if (!now || now.deletedAt === null) continue;
         try {
-          await repository.purge(photo.id);
+          await purgeIfDeleted(photo);
         } catch {
           failures++;
         }

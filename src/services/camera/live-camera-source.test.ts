@@ -116,6 +116,22 @@ describe('LiveCameraSource', () => {
   });
 
   it.each(['initialize', 'switchCamera'] as const)(
+    'keeps one camera open when %s is asked twice before the first ends',
+    async (step) => {
+      const { host, source } = setUp();
+      if (step === 'switchCamera') await source.initialize();
+      host.holdOpens();
+      const first = source[step]();
+      const second = source[step]();
+      host.releaseOpens();
+      await Promise.all([first, second]);
+      expect(host.live).toHaveLength(1);
+      await source.dispose();
+      expect(host.live).toHaveLength(0);
+    },
+  );
+
+  it.each(['initialize', 'switchCamera'] as const)(
     'releases a camera that opens after dispose (during %s)',
     async (step) => {
       const { host, source, frames } = setUp();

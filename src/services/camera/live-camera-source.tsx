@@ -82,6 +82,9 @@ export class LiveCameraSource {
   private _lastAnalysed = 0;
   private _streaming = false;
   private _disposed = false;
+  /** The start or switch under way: a second call waits for it instead of opening a second camera. */
+  private _starting: Promise<void> | null = null;
+  private _switching: Promise<void> | null = null;
 
   constructor(
     private readonly clock: Clock = systemClock,
@@ -112,7 +115,14 @@ export class LiveCameraSource {
     return this._handle?.aspectRatio ?? DEFAULT_ASPECT;
   }
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    this._starting ??= this._initialize().finally(() => {
+      this._starting = null;
+    });
+    return this._starting;
+  }
+
+  private async _initialize(): Promise<void> {
     if (this.isReady || this._disposed) return;
     let host: CameraHost;
     let cameras: CameraDescription[];
@@ -187,7 +197,14 @@ export class LiveCameraSource {
    * Moves to the next camera. When the new camera will not start, the previous one is opened again and the
    * failure is reported; when that fails too the source is left without a camera.
    */
-  async switchCamera(): Promise<void> {
+  switchCamera(): Promise<void> {
+    this._switching ??= this._switchCamera().finally(() => {
+      this._switching = null;
+    });
+    return this._switching;
+  }
+
+  private async _switchCamera(): Promise<void> {
     if (!this.canSwitch || this._disposed || !this._current) return;
     const previous = this._current;
     const next = this._cameras.find((c) => c.id !== previous.id) ?? this._cameras[0]!;
