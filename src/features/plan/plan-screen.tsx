@@ -171,7 +171,7 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
   };
 
   const _openSettings = () => {
-    openSettings(navigator, { repo, photos, auth, onSignedOut }).catch(ignore);
+    openSettings(navigator, { repo, auth, onSignedOut }).catch(ignore);
   };
 
   const _section = (label: string, rows: PlanRow[]) =>
