@@ -62,6 +62,8 @@ const snackGone = () => snack().waitFor({ state: 'detached', timeout: 10_000 });
 
 async function openFromPlan() {
   await page.getByRole('tab', { name: 'Plan' }).tap();
+  // The plan's rows push the link down as they arrive: tap it once they are in.
+  await page.locator('[data-testid="screen-plan"][data-loaded="true"]').waitFor();
   await page.getByTestId('more-options').tap();
   await settings().waitFor();
 }
