@@ -125,7 +125,8 @@ describe('templates and onboarding on this phone alone', () => {
     await page.getByTestId('open-library').tap();
     await page.getByTestId('screen-template-library').waitFor();
     const shared = page.getByRole('region', { name: 'Shared with you' }).getByTestId('template-row');
-    expect(await shared.allTextContents()).toEqual([`Microneedling weekly2 items · ${code}`]);
+    // The library reads its lists after it opens: wait for them rather than read the first frame.
+    await expect.poll(() => shared.allTextContents()).toEqual([`Microneedling weekly2 items · ${code}`]);
     await bothThemes(page, 'templates-library');
     await page.getByRole('button', { name: /Supplements only/ }).tap();
     await page.getByTestId('screen-template-detail').waitFor();

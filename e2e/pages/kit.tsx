@@ -16,6 +16,7 @@ import {
   _DangerButton,
   _OutlineButton as CancelDelete,
 } from '../../src/features/settings/delete-account-dialog';
+import { _SettingsRow } from '../../src/features/settings/settings-row';
 import { _CloseButton, _Legend } from '../../src/features/today/calendar-sheet';
 import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from '../../src/features/today/today-pieces';
 import { NavigationHost, type Navigator, useNavigator } from '../../src/navigation/navigation';
@@ -28,7 +29,6 @@ import { AppCard, AppProgressBar, BackChevron, PageFrame, SectionLabel } from '.
 import { showAppRangePicker } from '../../src/widgets/pickers/date-pickers';
 import { showMonthYearPicker } from '../../src/widgets/pickers/month-year-sheet';
 import { showTimeSheet } from '../../src/widgets/pickers/time-sheet';
-import { _SettingsRow } from '../../src/widgets/screen-pieces/settings';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'controls';

@@ -144,7 +144,9 @@ describe('start view', () => {
     fireEvent.click(screen.getByTestId('consent-age'));
     fireEvent.click(screen.getByTestId('sign-in-button'));
     await screen.findByTestId('app-shell');
-    await screen.findByText('Data kept on this phone before you signed in was set aside, not deleted.');
+    await screen.findByText(
+      'Data kept on this phone before you signed in was set aside. You can bring it back in Settings.',
+    );
     expect(await AppDatabase.parkedFiles()).toEqual(['sprout-legacy-unclaimed.db']);
   });
 });

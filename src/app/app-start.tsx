@@ -64,13 +64,14 @@ function _StartErrorScreen({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-/** Tells the user once that data from before the sign-in was kept aside (no screen brings it back yet). */
+/** Tells the user once that data from before the sign-in was kept aside. */
 function ParkedNotice() {
   const navigator = useNavigator();
   useEffect(() => {
-    navigator.showSnackBar('Data kept on this phone before you signed in was set aside, not deleted.', {
-      durationMs: 10_000,
-    });
+    navigator.showSnackBar(
+      'Data kept on this phone before you signed in was set aside. You can bring it back in Settings.',
+      { durationMs: 10_000 },
+    );
   }, [navigator]);
   return null;
 }

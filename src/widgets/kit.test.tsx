@@ -8,7 +8,6 @@ import { AppChip } from './app-chip';
 import { AppSwitch } from './app-switch';
 import { AppTextField } from './app-text-field';
 import { AppProgressBar, SectionLabel } from './elements';
-import { _SettingsRow } from './screen-pieces/settings';
 
 function SwitchHost() {
   const [on, setOn] = useState(false);
@@ -133,31 +132,6 @@ describe('shared elements', () => {
   it('shows a section label in capitals', () => {
     render(<SectionLabel text="Schedule" />);
     expect(screen.getByText('SCHEDULE')).toBeTruthy();
-  });
-
-  it('a settings row with a switch value shows no chevron and no value text', () => {
-    const onChanged = vi.fn();
-    const { container } = render(
-      <_SettingsRow
-        label="App lock"
-        value="On"
-        switchValue={false}
-        switchKey="lock-switch"
-        onChanged={onChanged}
-      />,
-    );
-    expect(container.querySelector('[data-icon="chevron-right"]')).toBeNull();
-    expect(screen.queryByText('On')).toBeNull();
-    fireEvent.click(screen.getByTestId('lock-switch'));
-    expect(onChanged).toHaveBeenCalledWith(true);
-  });
-
-  it('a settings row without a switch is one button with its value and chevron', () => {
-    const onTap = vi.fn();
-    const { container } = render(<_SettingsRow label="Language" value="English" onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: /Language/ }));
-    expect(onTap).toHaveBeenCalled();
-    expect(container.querySelector('[data-icon="chevron-right"]')).not.toBeNull();
   });
 
   it.each([

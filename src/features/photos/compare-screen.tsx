@@ -11,6 +11,7 @@ import { useAppLayout } from '../../design/layout';
 import { cssColor } from '../../design/tokens';
 import { useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
+import { AppButton } from '../../widgets/app-button';
 import { AppCard, PageFrame } from '../../widgets/elements';
 import { showAiConsent } from '../ai/ai-consent-dialog';
 import { AiSummaryScreen } from '../ai/ai-summary-screen';
@@ -222,15 +223,28 @@ export function CompareScreen({
     before: null,
     after: null,
   });
+  /** The photo list of the angle could not be read. */
+  const [poolFailed, setPoolFailed] = useState(false);
+  /** An image of the shown pair could not be read. */
+  const [imageFailed, setImageFailed] = useState(false);
   const generation = useRef(0);
+  const lastPool = useRef<{ which: PhotoAngle; id: string | null }>({ which: startAngle, id: photoId });
 
   /** Loads both full-size images together; only the newest request may show its result. */
   const _loadBoth = useCallback(
     async (b: Photo, a: Photo) => {
       const mine = ++generation.current;
-      await PhotoBytes.preload([b.localPath, a.localPath]);
-      const [bb, ab] = await Promise.all([PhotoBytes.load(b.localPath), PhotoBytes.load(a.localPath)]);
-      if (shown() && generation.current === mine) setBytes({ before: bb, after: ab });
+      const current = () => shown() && generation.current === mine;
+      setImageFailed(false);
+      try {
+        await PhotoBytes.preload([b.localPath, a.localPath]);
+        const [bb, ab] = await Promise.all([PhotoBytes.load(b.localPath), PhotoBytes.load(a.localPath)]);
+        if (!current()) return;
+        setBytes({ before: bb, after: ab });
+        if (!bb || !ab) setImageFailed(true);
+      } catch {
+        if (current()) setImageFailed(true);
+      }
     },
     [shown],
   );
@@ -238,7 +252,15 @@ export function CompareScreen({
   const _loadPool = useCallback(
     async (which: PhotoAngle, id: string | null) => {
       const mine = ++generation.current;
-      const list = await repository.loadPhotos({ angle: which });
+      lastPool.current = { which, id };
+      setPoolFailed(false);
+      let list: Photo[];
+      try {
+        list = await repository.loadPhotos({ angle: which });
+      } catch {
+        if (shown() && generation.current === mine) setPoolFailed(true);
+        return;
+      }
       if (!shown() || generation.current !== mine) return;
       const pair = _pair(list, id);
       setPool(list);
@@ -261,6 +283,7 @@ export function CompareScreen({
     setBefore(null);
     setAfter(null);
     setBytes({ before: null, after: null });
+    setImageFailed(false);
     _loadPool(next, null).catch(() => undefined);
   };
 
@@ -336,7 +359,18 @@ export function CompareScreen({
           <div className={styles.chips}>
             <AngleChips angle={angle} onSelect={_switchAngle} />
           </div>
-          {!before || !after ? (
+          {poolFailed ? (
+            <div className={styles.error} role="alert" data-testid="compare-error">
+              <p className={styles.muted}>Your photos could not be read.</p>
+              <AppButton
+                label="Try again"
+                kind="secondary"
+                expand={false}
+                onPressed={() => void _loadPool(lastPool.current.which, lastPool.current.id)}
+                testId="compare-retry"
+              />
+            </div>
+          ) : !before || !after ? (
             <div className={styles.empty} data-testid="compare-empty">
               <span className={styles.emptyCircle}>
                 <AppIcon name="photos" size={26} color={cssColor('primary')} />
@@ -355,6 +389,18 @@ export function CompareScreen({
                 beforeUrl={beforeUrl}
                 afterUrl={afterUrl}
               />
+              {imageFailed && (
+                <div className={styles.error} role="alert" data-testid="compare-image-error">
+                  <p className={styles.muted}>A photo of this pair could not be read.</p>
+                  <AppButton
+                    label="Try again"
+                    kind="secondary"
+                    expand={false}
+                    onPressed={() => void _loadBoth(before, after)}
+                    testId="compare-image-retry"
+                  />
+                </div>
+              )}
               {before === after && (
                 <p className={styles.note}>
                   Only one photo of this angle so far — pick two different dates once there are more.

@@ -171,7 +171,7 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
   };
 
   const _openSettings = () => {
-    openSettings(navigator, { repo, photos, auth, onSignedOut }).catch(ignore);
+    openSettings(navigator, { repo, auth, onSignedOut }).catch(ignore);
   };
 
   const _section = (label: string, rows: PlanRow[]) =>
@@ -186,7 +186,7 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
 
   const { items, loaded, paused, planName, failed } = state;
   return (
-    <main className={styles.page} data-testid="screen-plan" data-instance={instance}>
+    <main className={styles.page} data-testid="screen-plan" data-instance={instance} data-loaded={loaded}>
       <div className={styles.content}>
         <h1 className={styles.title}>Plan</h1>
 

@@ -1,7 +1,7 @@
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
-import { AppSwitch } from '../app-switch';
-import styles from './pieces.module.css';
+import { AppSwitch } from '../../widgets/app-switch';
+import styles from './settings-row.module.css';
 
 export interface SettingsRowProps {
   label: string;
