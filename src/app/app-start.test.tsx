@@ -82,7 +82,7 @@ describe('start view', () => {
     start();
     await screen.findByTestId('app-shell');
     fireEvent.click(screen.getByRole('tab', { name: 'Plan' }));
-    const plan = screen.getByTestId('screen-plan').getAttribute('data-instance');
+    const plan = (await screen.findByTestId('screen-plan')).getAttribute('data-instance');
     await away(3_000);
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
     expect(screen.getByTestId('screen-plan').getAttribute('data-instance')).toBe(plan);

@@ -1,13 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../data/clock';
 import { AppDatabase } from '../data/db/app-database';
 import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
-import { OnboardingRemindersScreen } from '../features/onboarding/onboarding-reminders-screen';
-import { OnboardingScreen } from '../features/onboarding/onboarding-screen';
-import { BaselinePhotosScreen } from '../features/photos/baseline-photos-screen';
 import { RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { NavigationHost, useNavigator } from '../navigation/navigation';
@@ -20,6 +17,19 @@ import { AppButton } from '../widgets/app-button';
 import styles from './app-start.module.css';
 import { afterSignIn, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
 import { TabClaim } from './tab-claim';
+
+// Onboarding is seen once per phone: its steps load when they are first shown.
+const OnboardingScreen = lazy(() =>
+  import('../features/onboarding/onboarding-screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+const OnboardingRemindersScreen = lazy(() =>
+  import('../features/onboarding/onboarding-reminders-screen').then((m) => ({
+    default: m.OnboardingRemindersScreen,
+  })),
+);
+const BaselinePhotosScreen = lazy(() =>
+  import('../features/photos/baseline-photos-screen').then((m) => ({ default: m.BaselinePhotosScreen })),
+);
 
 export interface AppStartProps {
   repo: LocalTrackerRepository;
@@ -268,7 +278,7 @@ export function AppStart(props: AppStartProps) {
     <>
       <div className={styles.views} inert={askingLock || undefined}>
         <NavigationHost>
-          {view}
+          <Suspense fallback={null}>{view}</Suspense>
           {parked ? <ParkedNotice key={parked} /> : null}
         </NavigationHost>
       </div>

@@ -17,7 +17,7 @@ import { syncPhotoWidgets } from '../../services/widgets';
 import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, SectionLabel } from '../../widgets/elements';
-import { openSettings } from '../settings/settings-screen';
+import { openSettings } from '../settings/open-settings';
 import { EnterCodeScreen } from '../templates/enter-code-screen';
 import { showShareTemplateSheet } from '../templates/share-template-sheet';
 import { TemplateLibraryScreen } from '../templates/template-library-screen';

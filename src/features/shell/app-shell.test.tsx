@@ -57,8 +57,10 @@ describe('app shell', () => {
     });
   });
 
-  it('reloads Today and Reports each time they are chosen and keeps Plan and Photos as they were', () => {
+  it('reloads Today and Reports each time they are chosen and keeps Plan and Photos as they were', async () => {
     renderShell();
+    // The tabs after Today load their code just after the shell shows.
+    for (const title of ['plan', 'photos', 'reports']) await screen.findByTestId(`screen-${title}`);
     const today = instance('today');
     tab('Today');
     const again = instance('today');

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { createContext, lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { dayOf } from '../../data/days';
 import type { LogRecord } from '../../data/models';
 import type { PhotoAngle } from '../../data/photos';
@@ -13,17 +13,25 @@ import type { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceCommandKind as Commands } from '../../services/voice/voice-command';
 import { syncPhotoWidgets } from '../../services/widgets';
 import { AppBottomNav } from '../../widgets/bottom-nav';
-import { CompareScreen } from '../photos/compare-screen';
-import { PhotosTimelineScreen } from '../photos/photos-timeline-screen';
-import { PlanScreen } from '../plan/plan-screen';
 import { showQuickLogSheet } from '../quick-log/quick-log-sheet';
-import { ReportsScreen } from '../reports/reports-screen';
-import { openSettings } from '../settings/settings-screen';
+import { openSettings } from '../settings/open-settings';
 import { TodayScreen } from '../today/today-screen';
-import { VoiceFlow } from '../voice/voice-flow';
 import styles from './app-shell.module.css';
 import { dayDetailOf, quickLogTargets, saveQuickLog } from './quick-log';
 import { initialShellState, shellReducer } from './shell-state';
+
+// Today is the first thing a returning user sees; the other tabs and the voice flow load just after it, off
+// the start-up path.
+const CompareScreen = lazy(() =>
+  import('../photos/compare-screen').then((m) => ({ default: m.CompareScreen })),
+);
+const PhotosTimelineScreen = lazy(() =>
+  import('../photos/photos-timeline-screen').then((m) => ({ default: m.PhotosTimelineScreen })),
+);
+const PlanScreen = lazy(() => import('../plan/plan-screen').then((m) => ({ default: m.PlanScreen })));
+const ReportsScreen = lazy(() =>
+  import('../reports/reports-screen').then((m) => ({ default: m.ReportsScreen })),
+);
 
 export interface AppShellProps {
   repo: LocalTrackerRepository;
@@ -157,7 +165,9 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
   const _openVoice = () => {
     _voice.current ??= new PlatformVoiceService();
     const shown = () => mounted.current;
-    VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, _voice.current)
+    const voice = _voice.current;
+    import('../voice/voice-flow')
+      .then(({ VoiceFlow }) => VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, voice))
       .then((saved) => {
         if (!saved || !shown()) return;
         dispatch({ type: 'logSaved' });
@@ -181,43 +191,49 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
             />
           </div>
           <div className={styles.tab} hidden={state.index !== 1} data-tab="Photos">
-            {state.comparing ? (
-              <CompareScreen
-                key={`${state.compareAngle.id}-${state.compareId ?? ''}`}
-                photos={photos}
-                angle={state.compareAngle}
-                photoId={state.compareId}
-                onClose={actions.closeCompare}
-              />
-            ) : (
-              <PhotosTimelineScreen
-                key={state.photosKey}
-                photos={photos}
-                auth={auth}
-                onPhotosChanged={actions.afterPhotosChanged}
-                angle={state.timelineAngle}
-                onAngleChanged={actions.timelineAngleChanged}
-                onCompare={actions.compare}
-              />
-            )}
+            <Suspense fallback={null}>
+              {state.comparing ? (
+                <CompareScreen
+                  key={`${state.compareAngle.id}-${state.compareId ?? ''}`}
+                  photos={photos}
+                  angle={state.compareAngle}
+                  photoId={state.compareId}
+                  onClose={actions.closeCompare}
+                />
+              ) : (
+                <PhotosTimelineScreen
+                  key={state.photosKey}
+                  photos={photos}
+                  auth={auth}
+                  onPhotosChanged={actions.afterPhotosChanged}
+                  angle={state.timelineAngle}
+                  onAngleChanged={actions.timelineAngleChanged}
+                  onCompare={actions.compare}
+                />
+              )}
+            </Suspense>
           </div>
           <div className={styles.tab} hidden={state.index !== 2} data-tab="Reports">
-            <ReportsScreen
-              key={state.reportsKey}
-              repo={repo}
-              photos={photos}
-              auth={auth}
-              onOpenPhotos={actions.openPhotos}
-            />
+            <Suspense fallback={null}>
+              <ReportsScreen
+                key={state.reportsKey}
+                repo={repo}
+                photos={photos}
+                auth={auth}
+                onOpenPhotos={actions.openPhotos}
+              />
+            </Suspense>
           </div>
           <div className={styles.tab} hidden={state.index !== 3} data-tab="Plan">
-            <PlanScreen
-              repo={repo}
-              photos={photos}
-              auth={auth}
-              onSignedOut={onSignedOut}
-              onPlanChanged={actions.planChanged}
-            />
+            <Suspense fallback={null}>
+              <PlanScreen
+                repo={repo}
+                photos={photos}
+                auth={auth}
+                onSignedOut={onSignedOut}
+                onPlanChanged={actions.planChanged}
+              />
+            </Suspense>
           </div>
         </div>
         <AppBottomNav

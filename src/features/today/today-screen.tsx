@@ -20,7 +20,7 @@ import { _sameDay } from '../../widgets/app-calendar';
 import { AppChip } from '../../widgets/app-chip';
 import { AppCard, AppProgressBar, PageFrame, SectionLabel } from '../../widgets/elements';
 import { capturePhoto } from '../photos/capture-flow';
-import { openSettings } from '../settings/settings-screen';
+import { openSettings } from '../settings/open-settings';
 import { CalendarSheet } from './calendar-sheet';
 import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from './today-pieces';
 import { headerTickDelay, photoTitleFor, SAMPLE_SNAPSHOT, withItemState } from './today-rules';
