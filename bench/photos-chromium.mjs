@@ -5,66 +5,16 @@
 //    frame while the list scrolls to its end and back.
 // 3. The compare slider: frame times while the divider is dragged across, p95.
 // It builds the app with the test pages and serves it on localhost.
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { FAKE_MEDIA_ARGS, launchChromium, median, p95, serveTestBuild } from './browser.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 10);
 const PHOTOS = Number(process.env.PHOTOS ?? 2000);
 const SHOWN = Number(process.env.SHOWN ?? 600);
-const root = resolve(import.meta.dirname, '..');
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, 'localhost', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-process.env.NODE_ENV = 'production';
-process.env.SPROUT_E2E_PAGES = '1';
-await build({ root, logLevel: 'warn' });
-const port = await freePort();
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  build: { outDir: 'dist-e2e' },
-  preview: { host: 'localhost', port, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ],
-});
+const app = await serveTestBuild();
+const browser = await launchChromium(FAKE_MEDIA_ARGS);
 const phone = {
-  baseURL: `http://localhost:${port}`,
+  baseURL: app.baseUrl,
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
@@ -204,5 +154,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
+  await app.close();
 }

@@ -5,33 +5,11 @@
 //   checking that this frame already shows the new state;
 // - first render: from the shell appearing to Today showing the stored day, over several reloads.
 // Run it with `node bench/today-browser.mjs` (or `npm run bench:today`); `run()` is exported for a runner.
-import { createServer } from 'node:net';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium, serveTestBuild } from './browser.mjs';
 
 const TAPS = 50;
 const RELOADS = 7;
 const PAUSE_MS = 120;
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, 'localhost', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -101,26 +79,11 @@ function timeTaps() {
 }
 
 export async function run({ log = console.log } = {}) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  process.env.SPROUT_E2E_PAGES = '1';
-  try {
-    await build({ logLevel: 'warn' });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir: 'dist-e2e' },
-    preview: { host: 'localhost', port, strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
+  const app = await serveTestBuild();
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
-      baseURL: `http://localhost:${port}`,
+      baseURL: app.baseUrl,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
       hasTouch: true,
@@ -210,7 +173,7 @@ export async function run({ log = console.log } = {}) {
     return figures;
   } finally {
     await browser.close();
-    await server.close();
+    await app.close();
   }
 }
 

@@ -3,62 +3,22 @@
 // the app with the test pages, serves it on localhost, seeds a plan of three items, installs the scripted
 // recogniser before the app loads, and measures in the page from `speech.say` to the frame after the
 // confirm screen appeared. Prints the median.
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview, runnerImport } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { runnerImport } from 'vite';
+import { launchChromium, median as medianOf, serveTestBuild } from './browser.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 30);
 const WARMUP = 3;
 const UTTERANCE = 'took minoxidil and finasteride, skipped biotin, mild itching';
 const root = resolve(import.meta.dirname, '..');
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, 'localhost', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-process.env.NODE_ENV = 'production';
-process.env.SPROUT_E2E_PAGES = '1';
-await build({ root, logLevel: 'warn' });
 const { module } = await runnerImport(resolve(root, 'e2e/voice-recogniser.ts'));
-const port = await freePort();
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  build: { outDir: 'dist-e2e' },
-  preview: { host: 'localhost', port, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--use-fake-ui-for-media-stream',
-  ],
-});
+const app = await serveTestBuild();
+const browser = await launchChromium(['--use-fake-ui-for-media-stream']);
 
 try {
   const context = await browser.newContext({
-    baseURL: `http://localhost:${port}`,
+    baseURL: app.baseUrl,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -103,13 +63,12 @@ try {
     await page.getByTestId('voice-confirm').waitFor({ state: 'detached' });
   }
   times.sort((a, b) => a - b);
-  const mid = times.length >> 1;
-  const median = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
+  const median = medianOf(times);
   console.log(
     `median final transcript to confirm screen drawn: ${median.toFixed(1)} ms ` +
       `(${times.length} runs, min ${times[0].toFixed(1)}, max ${times[times.length - 1].toFixed(1)})`,
   );
 } finally {
   await browser.close();
-  await new Promise((done) => server.httpServer.close(done));
+  await app.close();
 }
