@@ -36,14 +36,16 @@ describe('installable app', () => {
           appleTouchIcon: attr('link[rel="apple-touch-icon"]', 'href'),
           manifest: attr('link[rel="manifest"]', 'href'),
           wasm: attr('link[rel="preload"][type="application/wasm"]', 'href'),
-          scripts: [...document.head.querySelectorAll('script[src]')].map(
-            (script) => `${script.getAttribute('type') ?? 'classic'} ${script.getAttribute('src')}`,
+          scripts: [...document.head.querySelectorAll('script')].map(
+            (script) =>
+              `${script.getAttribute('type') ?? 'classic'} ${script.getAttribute('src') ?? 'inline'}`,
           ),
         };
       });
-      // The head's first script is the small classic one that starts the SQLite worker ahead of the bundle,
-      // and the app takes that worker instead of starting a second one.
-      expect(head.scripts[0]).toMatch(/^classic \/assets\/start-database-worker-[\w-]+\.js$/);
+      // The head's first script is the small inline one that starts the SQLite worker ahead of the bundle
+      // (the content security policy lets it run by its hash), and the app takes that worker instead of
+      // starting a second one.
+      expect(head.scripts[0]).toBe('classic inline');
       expect(head.scripts.slice(1).some((script) => script.startsWith('module '))).toBe(true);
       expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
         expect.stringMatching(/^\/assets\/sqlite-worker-[\w-]+\.js$/),

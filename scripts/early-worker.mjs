@@ -1,6 +1,6 @@
-// A build step: index.html starts the SQLite worker from a tiny classic script of its own, ahead of the app's
-// bundle, so the worker's script, the engine and its files load while the bundle is still being fetched,
-// parsed and evaluated. The app takes that worker through src/data/db/database-worker.ts.
+// A build step: index.html starts the SQLite worker from a tiny inline script, ahead of the app's bundle,
+// so the worker's script, the engine and its files load while the bundle is still being fetched, parsed and
+// evaluated. The app takes that worker through src/data/db/database-worker.ts.
 import { createHash } from 'node:crypto';
 
 const WORKER = /(^|\/)sqlite-worker-[\w-]+\.js$/;
@@ -23,13 +23,14 @@ export function earlyWorker() {
         const worker = Object.keys(bundle).find((name) => WORKER.test(name));
         if (!worker) this.error('No SQLite worker script in the bundle to start from index.html.');
         // A worker that cannot start here is started again, with its error, by the app itself.
-        const source = `try{self.${EARLY_WORKER_GLOBAL}=new Worker(${JSON.stringify(`/${worker}`)},{type:"module"})}catch(e){}\n`;
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        const fileName = `assets/start-database-worker-${hash}.js`;
-        this.emitFile({ type: 'asset', fileName, source });
-        // A classic script first in the head after the title: it runs the moment it arrives, ahead of the
-        // bundle (a module waits for the parser) and of the styles (a script after them waits for them).
-        html.source = html.source.replace('</title>', `</title>\n    <script src="/${fileName}"></script>`);
+        const source = `try{self.${EARLY_WORKER_GLOBAL}=new Worker(${JSON.stringify(`/${worker}`)},{type:"module"})}catch(e){}`;
+        // Inline, first in the head after the title: it runs the moment the parser reaches it, with no request
+        // of its own, ahead of the bundle (a module waits for the parser) and of the styles (a script after
+        // them waits for them). The content security policy allows exactly this script, by its hash.
+        const hash = createHash('sha256').update(source).digest('base64');
+        const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src )/;
+        if (policy.test(html.source)) html.source = html.source.replace(policy, `$1'sha256-${hash}' `);
+        html.source = html.source.replace('</title>', `</title>\n    <script>${source}</script>`);
       },
     },
   };

@@ -132,6 +132,18 @@ describe('start view', () => {
     await screen.findByTestId('sign-in-screen');
   });
 
+  it('shows sign-in on a phone with no file yet, then the error when that file cannot be made', async () => {
+    let failOpen = () => {};
+    const failing = new Promise<never>((_, reject) => {
+      failOpen = () => reject(new Error('The disk is full.'));
+    });
+    dir.open = () => failing;
+    start();
+    await screen.findByTestId('sign-in-screen');
+    failOpen();
+    expect((await screen.findByTestId('start-error-screen')).textContent).toContain('The disk is full.');
+  });
+
   it('shows the shell with the local plan after the first sign-in, and says when a file was set aside', async () => {
     const other = new LocalTrackerRepository(clock);
     await AppDatabase.useScope('uid-1');

@@ -154,6 +154,15 @@ export function AppStart(props: AppStartProps) {
     setSignedIn(result.signedIn);
     setOnboarded(result.onboarded);
     if (result.parked) setParked(result.parked);
+    if (result.creating) {
+      // A scope without a file holds no lock to ask; the file being made may still fail to open.
+      result.creating.catch((error: unknown) => {
+        if (shown()) setStartError(error instanceof Error ? error.message : String(error));
+      });
+      setAskingLock(false);
+      setLockDecided(true);
+      return;
+    }
     await _relockIfNeeded();
   }, [auth, repo, cloudStart, restore, _relockIfNeeded, shown]);
 

@@ -52,8 +52,40 @@ const start = (restore = async () => false) =>
 
 describe('start-up', () => {
   it('without a cloud account or stored session ends signed out in the local scope', async () => {
+    await AppDatabase.open();
     expect(await start()).toEqual({ cloudReady: true, signedIn: false, onboarded: false });
     expect(AppDatabase.scope).toBe('local');
+  });
+
+  it('signed out on a phone with no file yet, decides without waiting for the file, which is made meanwhile', async () => {
+    let letOpen = () => {};
+    const gate = new Promise<void>((resolve) => {
+      letOpen = resolve;
+    });
+    const open = dir.open.bind(dir);
+    dir.open = async (name) => {
+      await gate;
+      return open(name);
+    };
+    const result = await start();
+    expect(result).toMatchObject({ cloudReady: true, signedIn: false, onboarded: false });
+    expect(await dir.exists('sprout.db')).toBe(false);
+    letOpen();
+    await result.creating;
+    expect(await dir.exists('sprout.db')).toBe(true);
+    expect(await AppDatabase.readState('signed_in')).toBeNull();
+  });
+
+  it('reports a new file that cannot be made, but not an open that a move of files closed', async () => {
+    dir.open = async () => {
+      throw new Error('The disk is full.');
+    };
+    await expect((await start()).creating).rejects.toThrow('The disk is full.');
+    dir = new MemoryDatabaseDirectory();
+    AppDatabase.configure({ directory: dir });
+    const result = await start();
+    await AppDatabase.useScope('someone');
+    await expect(result.creating).resolves.toBeUndefined();
   });
 
   it('with a stored session and finished onboarding goes straight on, without a restore', async () => {

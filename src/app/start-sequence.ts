@@ -1,5 +1,6 @@
 import { AppDatabase } from '../data/db/app-database';
 import { LOCAL_SCOPE } from '../data/db/scope';
+import { DatabaseClosedError } from '../data/db/sql-driver';
 import { AccountData } from '../services/account-data';
 import type { AuthService } from '../services/auth/auth-service';
 import { PrivacySettings } from '../services/privacy-settings';
@@ -66,6 +67,11 @@ export interface StartResult {
   onboarded: boolean;
   /** A file with the user's records that was parked at this start (see `openScopeFor`). */
   parked?: string | null;
+  /**
+   * The first open of a scope that had no file yet, still under way: the start did not wait for it. It fails
+   * as `AppDatabase.open` fails.
+   */
+  creating?: Promise<void>;
 }
 
 /**
@@ -88,6 +94,19 @@ export async function runStartup(options: {
   }
   const uid = await auth.uid().catch(() => null);
   const parked = await openScopeFor(uid);
+  if (!uid && !(await AppDatabase.fileExists())) {
+    // Signed out, in a scope with no file yet: there is no stored session, lock, privacy choice or onboarding
+    // to read, so the sign-in screen is certain. The file is made while it shows.
+    const creating = AppDatabase.open().then(
+      () => undefined,
+      (error: unknown) => {
+        // An open that a sign-in's move of files or a hand-over to another tab closed was not a failure.
+        if (!(error instanceof DatabaseClosedError)) throw error;
+      },
+    );
+    creating.catch(() => undefined);
+    return { cloudReady, signedIn: false, onboarded: false, ...(parked ? { parked } : {}), creating };
+  }
   // A database that cannot be opened (a newer file, a failed worker) stops here, not at a blank sign-in.
   await AppDatabase.open();
   try {

@@ -260,6 +260,13 @@ export const AppDatabase = {
     });
   },
 
+  /** Whether the current scope has its file yet (open, or on disk); a move of files under way ends first. */
+  async fileExists(): Promise<boolean> {
+    if (moving) await moving.catch(() => undefined);
+    if (db && !db.closed) return true;
+    return requireDirectory().exists(_pathFor(scope));
+  },
+
   async readState(key: AppStateKey): Promise<string | null> {
     const driver = await AppDatabase.open();
     const row = await driver.get('SELECT value FROM app_state WHERE key = ?', [key]);

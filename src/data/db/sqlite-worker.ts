@@ -109,8 +109,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswerValue> {
     case 'open': {
       const existing = handleOf.get(checkFileName(request.name));
       if (existing !== undefined) return existing;
-      // Each database needs room for itself and its journal.
-      await util.reserveMinimumCapacity(util.getFileCount() + 3);
+      // Room for the database and its journal, with one slot to spare; a file that exists holds its own.
+      const exists = (await fileNames(util)).includes(checkFileName(request.name));
+      await util.reserveMinimumCapacity(util.getFileCount() + (exists ? 2 : 3));
       const engine = new SqliteEngine(new util.OpfsSAHPoolDb(path(request.name)));
       const id = nextHandle++;
       open.set(id, { name: request.name, engine });
