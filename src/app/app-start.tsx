@@ -164,6 +164,8 @@ export function AppStart(props: AppStartProps) {
       return;
     }
     await _relockIfNeeded();
+    // The lock was the last of the values the start read ahead; none is kept for later reads.
+    AppDatabase.forgetStatesAhead();
   }, [auth, repo, cloudStart, restore, _relockIfNeeded, shown]);
 
   const _takeOver = useCallback(async () => {

@@ -76,6 +76,18 @@ describe('start-up', () => {
     expect(await AppDatabase.readState('signed_in')).toBeNull();
   });
 
+  it('reads values a restore brought in from the file, not from what the start read before it', async () => {
+    sdk.user = FakeCloudAuth.user('acct-1');
+    await seed('acct-1', { signed_in: 'true' });
+    const restore = async () => {
+      const db = await AppDatabase.open();
+      await db.run("INSERT OR REPLACE INTO app_state (key, value) VALUES ('privacy.app_lock', 'true')");
+      return true;
+    };
+    expect(await start(restore)).toMatchObject({ signedIn: true, onboarded: true });
+    expect(await AppDatabase.readState('privacy.app_lock')).toBe('true');
+  });
+
   it('reports a new file that cannot be made, but not an open that a move of files closed', async () => {
     dir.open = async () => {
       throw new Error('The disk is full.');

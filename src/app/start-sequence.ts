@@ -1,4 +1,5 @@
 import { AppDatabase } from '../data/db/app-database';
+import type { AppStateKey } from '../data/db/app-state-keys';
 import { LOCAL_SCOPE } from '../data/db/scope';
 import { DatabaseClosedError } from '../data/db/sql-driver';
 import { AccountData } from '../services/account-data';
@@ -12,6 +13,14 @@ export interface OnboardingSource {
 }
 
 const RESTORE_LIMIT_MS = 30_000;
+
+/** The app-state values a start-up reads: the privacy choice, the session, onboarding and the app lock. */
+const START_STATE: readonly AppStateKey[] = [
+  'privacy.hide_in_recents',
+  'signed_in',
+  'onboarding_done',
+  'privacy.app_lock',
+];
 
 /**
  * Opens the database of the signed-in account, else of the stored owner, else the local one. Gives the
@@ -109,6 +118,8 @@ export async function runStartup(options: {
   }
   // A database that cannot be opened (a newer file, a failed worker) stops here, not at a blank sign-in.
   await AppDatabase.open();
+  // What the start reads below and the start view's lock then asks, in one query.
+  await AppDatabase.readStatesAhead(START_STATE).catch(() => undefined);
   try {
     await PrivacySettings.applySaved();
   } catch {
@@ -121,7 +132,11 @@ export async function runStartup(options: {
   }
   if (uid && (await AccountData.owner()) === null) await AccountData.claim(uid);
   let onboarded = await repo.onboardingDone().catch(() => false);
-  if (signedIn && !onboarded) onboarded = await options.restore();
+  if (signedIn && !onboarded) {
+    // A restore can bring in other values than the ones read at the start.
+    AppDatabase.forgetStatesAhead();
+    onboarded = await options.restore();
+  }
   return { cloudReady, signedIn, onboarded, ...(parked ? { parked } : {}) };
 }
 

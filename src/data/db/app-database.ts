@@ -40,6 +40,11 @@ let scope: string = LOCAL_SCOPE;
 let generation = 0;
 /** The legacy file being moved; opens wait for it, so none can take the file in the middle of the move. */
 let moving: Promise<unknown> | null = null;
+/**
+ * App-state values read together for the start-up (`readStatesAhead`), each given once by `readState` on the
+ * connection that read them; any write of a value, close or scope switch drops them all.
+ */
+let ahead: { driver: SqlDriver; values: Map<AppStateKey, string | null> } | null = null;
 
 function requireDirectory(): DatabaseDirectory {
   if (!directory) throw new Error('No databases directory was set up for this app.');
@@ -170,6 +175,7 @@ export const AppDatabase = {
   /** Closes the open connection, if any; an open under way is dropped. */
   async close(): Promise<void> {
     generation++;
+    ahead = null;
     const open = db;
     const pending = opening;
     db = null;
@@ -267,14 +273,42 @@ export const AppDatabase = {
     return requireDirectory().exists(_pathFor(scope));
   },
 
+  /**
+   * Reads the values of `keys` in one query, so that the start-up's separate reads of them (the session, the
+   * lock, the privacy choice, onboarding) are answered without a round trip each. Each is given once.
+   */
+  async readStatesAhead(keys: readonly AppStateKey[]): Promise<void> {
+    const driver = await AppDatabase.open();
+    const rows = await driver.all(
+      `SELECT key, value FROM app_state WHERE key IN (${keys.map(() => '?').join(', ')})`,
+      [...keys],
+    );
+    const values = new Map<AppStateKey, string | null>(keys.map((key) => [key, null]));
+    for (const row of rows) {
+      if (typeof row.value === 'string') values.set(row.key as AppStateKey, row.value);
+    }
+    if (db === driver) ahead = { driver, values };
+  },
+
+  /** Drops the values read ahead that were not asked for yet. */
+  forgetStatesAhead(): void {
+    ahead = null;
+  },
+
   async readState(key: AppStateKey): Promise<string | null> {
     const driver = await AppDatabase.open();
+    if (ahead?.driver === driver && ahead.values.has(key)) {
+      const value = ahead.values.get(key) ?? null;
+      ahead.values.delete(key);
+      return value;
+    }
     const row = await driver.get('SELECT value FROM app_state WHERE key = ?', [key]);
     return typeof row?.value === 'string' ? row.value : null;
   },
 
   /** A text inserts or replaces the key's value; null removes the key. */
   async writeState(key: AppStateKey, value: string | null): Promise<void> {
+    ahead = null;
     const driver = await AppDatabase.open();
     if (value === null) await driver.run('DELETE FROM app_state WHERE key = ?', [key]);
     else await driver.run('INSERT OR REPLACE INTO app_state (key, value) VALUES (?, ?)', [key, value]);

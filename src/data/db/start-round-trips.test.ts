@@ -52,4 +52,27 @@ describe('engine calls while the database opens', () => {
     expect(calls).toEqual(['PRAGMA user_version']);
     expect(await AppDatabase.readState('signed_in')).toBe('true');
   });
+
+  it('answers the start-up’s reads of app-state values from one query, each once, and never after a write', async () => {
+    await AppDatabase.open();
+    await AppDatabase.writeState('signed_in', 'true');
+    await AppDatabase.writeState('privacy.app_lock', 'true');
+    calls = [];
+    await AppDatabase.readStatesAhead(['signed_in', 'privacy.app_lock', 'onboarding_done']);
+    expect(await AppDatabase.readState('signed_in')).toBe('true');
+    expect(await AppDatabase.readState('onboarding_done')).toBeNull();
+    expect(calls).toEqual(['SELECT key,']);
+    // Given once: a second read asks the file.
+    expect(await AppDatabase.readState('signed_in')).toBe('true');
+    expect(calls).toHaveLength(2);
+    // A write drops what was read ahead, so no read returns a value from before it.
+    await AppDatabase.writeState('onboarding_done', 'true');
+    expect(await AppDatabase.readState('privacy.app_lock')).toBe('true');
+    await AppDatabase.readStatesAhead(['privacy.app_lock']);
+    await AppDatabase.close();
+    await AppDatabase.open();
+    calls = [];
+    expect(await AppDatabase.readState('privacy.app_lock')).toBe('true');
+    expect(calls).toEqual(['SELECT value']);
+  });
 });
