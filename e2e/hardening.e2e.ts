@@ -222,8 +222,9 @@ describe('the security policy', () => {
     try {
       const { page } = open;
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      // Scripts: the app's own files and, by its hash, the one inline script that starts the database worker.
+      expect(policy).toMatch(/script-src 'sha256-[\w+/]+=*' 'self' 'wasm-unsafe-eval';/);
       for (const directive of [
-        "script-src 'self' 'wasm-unsafe-eval'",
         "connect-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
