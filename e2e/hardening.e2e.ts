@@ -224,11 +224,7 @@ describe('the security policy', () => {
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       // Scripts: the app's own files and, by its hash, the one inline script that starts the database worker.
       expect(policy).toMatch(/script-src 'sha256-[\w+/]+=*' 'self' 'wasm-unsafe-eval';/);
-      for (const directive of [
-        "connect-src 'self'",
-        "object-src 'none'",
-        "base-uri 'none'",
-      ]) {
+      for (const directive of ["connect-src 'self'", "object-src 'none'", "base-uri 'none'"]) {
         expect(policy).toContain(directive);
       }
       await page.getByTestId('sign-in-screen').waitFor();
