@@ -148,7 +148,10 @@ export function AppStart(props: AppStartProps) {
       setAskingLock(false);
       return;
     }
-    if (!shown()) return;
+    if (!shown()) {
+      AppDatabase.forgetStatesAhead();
+      return;
+    }
     setStartError(null);
     setCloudReady(result.cloudReady);
     setSignedIn(result.signedIn);
@@ -163,9 +166,12 @@ export function AppStart(props: AppStartProps) {
       setLockDecided(true);
       return;
     }
-    await _relockIfNeeded();
-    // The lock was the last of the values the start read ahead; none is kept for later reads.
-    AppDatabase.forgetStatesAhead();
+    try {
+      await _relockIfNeeded();
+    } finally {
+      // The lock was the last of the values the start read ahead; none is kept for later reads.
+      AppDatabase.forgetStatesAhead();
+    }
   }, [auth, repo, cloudStart, restore, _relockIfNeeded, shown]);
 
   const _takeOver = useCallback(async () => {
