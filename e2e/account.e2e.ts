@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackRequest, LoopbackServer } from '../src/services/testing/loopback-server';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, PHONE } from './harness';
 import { expectScreenshotsInBothThemes } from './screenshots';
 
 // The account pieces and the photo backup in the browser: the deletion dialog, the sign-out sheet, the
@@ -14,15 +14,6 @@ interface AccountWindow {
     stored(): Promise<{ angle: string; date: string; cloudKey: string | null; readable: boolean }[]>;
   };
 }
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1,
-  hasTouch: true,
-  isMobile: true,
-  colorScheme: 'light' as const,
-  reducedMotion: 'reduce' as const,
-};
 
 let server: LoopbackServer;
 const storage = new Map<string, Buffer>();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../src/services/testing/loopback-server';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, PHONE } from './harness';
 import { expectScreenshotsInBothThemes } from './screenshots';
 
 // The AI summary as the reports screen opens it: consent, the summary written by the worker service (the
@@ -22,14 +22,7 @@ async function openSummary(): Promise<void> {
 describe('AI summary journey', () => {
   beforeAll(async () => {
     server = await LoopbackServer.start();
-    open = await openPage(`/e2e/pages/ai.html?worker=${encodeURIComponent(server.url)}`, {
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      colorScheme: 'light',
-      reducedMotion: 'reduce',
-    });
+    open = await openPage(`/e2e/pages/ai.html?worker=${encodeURIComponent(server.url)}`, PHONE);
     page = open.page;
     await page.waitForSelector('body[data-ready="true"]');
   });

@@ -39,6 +39,16 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+/** The phone the journeys run on: 390 x 844 at scale 1, touch, light, without motion. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+  colorScheme: 'light',
+  reducedMotion: 'reduce',
+} as const satisfies BrowserContextOptions;
+
 export interface OpenPage {
   page: Page;
   context: BrowserContext;

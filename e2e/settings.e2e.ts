@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, PHONE } from './harness';
 import { expectScreenshot } from './screenshots';
 import { installScriptedRecogniser } from './voice-recogniser';
 
@@ -20,14 +20,7 @@ let open: OpenPage;
 let page: Page;
 
 beforeAll(async () => {
-  open = await openPage('/e2e/pages/settings.html', {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    reducedMotion: 'reduce',
-    colorScheme: 'light',
-  });
+  open = await openPage('/e2e/pages/settings.html', PHONE);
   page = open.page;
   await open.context.grantPermissions(['microphone']);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');

@@ -2,22 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoopbackServer } from '../src/services/testing/loopback-server';
 import { expectNoSeriousViolations } from './axe';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, PHONE } from './harness';
 import { expectScreenshot } from './screenshots';
 
 // Onboarding's first two steps and plans shared by code: a new user picks a starting plan, checks the
 // reminder times and lands in the app; the plan is shared from Plan and its code read back; on a fresh
 // profile the code brings the routine in, from the phone's own store and through the worker service.
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1,
-  hasTouch: true,
-  isMobile: true,
-  colorScheme: 'light' as const,
-  reducedMotion: 'reduce' as const,
-  permissions: ['clipboard-read', 'clipboard-write'],
-};
+const PHONE_WITH_CLIPBOARD = { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] };
 
 async function bothThemes(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -56,7 +48,7 @@ describe('templates and onboarding on this phone alone', () => {
   let code = '';
 
   beforeAll(async () => {
-    open = await openPage('/', PHONE);
+    open = await openPage('/', PHONE_WITH_CLIPBOARD);
     page = open.page;
   });
   afterAll(() => open?.close());
@@ -155,7 +147,10 @@ describe('templates through the worker service', () => {
   afterAll(() => server?.close());
 
   const start = (user: string) =>
-    openPage(`/e2e/pages/templates.html?worker=${encodeURIComponent(server.url)}&user=${user}`, PHONE);
+    openPage(
+      `/e2e/pages/templates.html?worker=${encodeURIComponent(server.url)}&user=${user}`,
+      PHONE_WITH_CLIPBOARD,
+    );
 
   it('publishes from Plan and reads the code back', async () => {
     const { page, close } = await start('sharer');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, PHONE } from './harness';
 import { expectScreenshot } from './screenshots';
 import { installScriptedRecogniser } from './voice-recogniser';
 
@@ -20,14 +20,7 @@ let open: OpenPage;
 let page: Page;
 
 beforeAll(async () => {
-  open = await openPage('/e2e/pages/voice.html', {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    reducedMotion: 'reduce',
-    colorScheme: 'light',
-  });
+  open = await openPage('/e2e/pages/voice.html', PHONE);
   page = open.page;
   // The Today tab under the sheet shows the date and a greeting of the hour: one fixed moment keeps them.
   await page.clock.setFixedTime(new Date('2026-12-28T09:00:00-05:00'));
