@@ -5,8 +5,17 @@ export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 let loading: Promise<Sqlite3> | null = null;
 
+/**
+ * The engine's set-up options, read once when it loads. The app keeps its files in the OPFS file pool and
+ * its scratch databases in memory, so the engine skips setting up its other file systems (key-value storage
+ * and the two OPFS file systems that need a proxy worker), which saves part of every start.
+ */
+const ENGINE_CONFIG = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
 /** The SQLite WebAssembly build, loaded once per thread. */
 export function loadSqlite(): Promise<Sqlite3> {
+  const scope = globalThis as { sqlite3ApiConfig?: object };
+  if (!loading) scope.sqlite3ApiConfig ??= ENGINE_CONFIG;
   loading ??= sqlite3InitModule().catch((error: unknown) => {
     loading = null;
     throw error;
