@@ -14,12 +14,13 @@ const ENGINE_CONFIG = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': t
 
 /** The SQLite WebAssembly build, loaded once per thread. */
 export function loadSqlite(): Promise<Sqlite3> {
-  const scope = globalThis as { sqlite3ApiConfig?: object };
-  if (!loading) scope.sqlite3ApiConfig ??= ENGINE_CONFIG;
-  loading ??= sqlite3InitModule().catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  if (!loading) {
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig ??= ENGINE_CONFIG;
+    loading = sqlite3InitModule().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
   return loading;
 }
 
