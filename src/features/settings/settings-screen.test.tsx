@@ -552,6 +552,10 @@ describe('account, backup and data rows', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     expect(adopt).not.toHaveBeenCalled();
     fireEvent.click(row('Bring back data set aside at sign-in'));
+    // The brought-back file has no sync cursor: the next sync pulls the account's whole cloud plan into it.
+    expect((await screen.findByRole('dialog')).textContent).toContain(
+      'At the next sync, the plan and log of your account in the cloud join the data brought back.',
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Bring back' }));
     await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(adopt).toHaveBeenCalledWith('sprout-legacy-unclaimed.db');

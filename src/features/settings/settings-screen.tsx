@@ -445,7 +445,7 @@ export function SettingsScreen({
     const confirmed = await showConfirmDialog(navigator, {
       title: `${PARKED_TITLE}?`,
       message:
-        'The plan, log and photos kept before you signed in come back. What this phone holds now is set aside in their place, so nothing is lost. The app then starts again.',
+        'The plan, log and photos kept before you signed in come back. What this phone holds now is set aside in their place, so nothing is lost. At the next sync, the plan and log of your account in the cloud join the data brought back. The app then starts again.',
       confirmLabel: 'Bring back',
     });
     if (!confirmed || !shown()) return;
