@@ -5,7 +5,14 @@ import { MONTH_SHORT } from '../data/display-formats';
 import { type Photo, PhotoAngle } from '../data/photos';
 import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { AuthService } from './auth/auth-service';
-import { isSecureAddress, type JsonObject, type WorkerApi, type WorkerResult } from './worker-api';
+import { jpegPixelSize } from './image-aspect';
+import {
+  isSecureAddress,
+  type JsonObject,
+  MAX_DOWNLOAD_BYTES,
+  type WorkerApi,
+  type WorkerResult,
+} from './worker-api';
 
 const MB = 1_048_576;
 
@@ -158,6 +165,11 @@ interface _UploadOutcome {
 const SIGN_IN_TO_RESTORE = 'Sign in with Google to restore.';
 const ACCOUNT_CHANGED = 'The account on this phone changed, so this stopped.';
 const STOPPING_CODES = new Set(['missing_token', 'expired', 'bad_signature']);
+
+/** Bytes that can be kept as a photo: a JPEG (the backup holds nothing else) that names its size, not too large. */
+function _isPhoto(bytes: Uint8Array): boolean {
+  return bytes.length <= MAX_DOWNLOAD_BYTES && jpegPixelSize(bytes) !== null;
+}
 
 const signedUrl = (result: WorkerResult): string | null => {
   const url = result.json?.url;
@@ -356,7 +368,9 @@ export class BackupService {
     const url = signedUrl(sign);
     if (!url) return { ok: false, reason: sign.message ?? 'The backup service would not share that photo.' };
     const download = await this.api.getRaw(url);
-    if (!download.ok || !download.bytes || download.bytes.length === 0) {
+    // Only a photo is stored: an error page or a run of zeros served in its place would be kept as a broken
+    // copy under this backup id, which then stands in the way of the real photo.
+    if (!download.ok || !download.bytes || !_isPhoto(download.bytes)) {
       return { ok: false, reason: download.reason ?? 'That photo did not download.' };
     }
     if (!(await this.still(owner))) return { ok: false, reason: ACCOUNT_CHANGED };
