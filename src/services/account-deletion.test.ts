@@ -12,6 +12,7 @@ import { MemoryPhotoHost } from '../platform/testing/memory-photo-host';
 import { AccountData } from './account-data';
 import { AccountDeletion } from './account-deletion';
 import { FirebaseAuthService } from './auth/firebase-auth-service';
+import { BackupService } from './backup-service';
 import { KeystorePhotoVault } from './photo-vault/keystore-photo-vault';
 import type { DocumentStore } from './sync/document-store';
 import { SyncService, SyncStatus } from './sync/sync-service';
@@ -193,6 +194,71 @@ describe('AccountDeletion.deleteEverywhere', () => {
     release();
     expect((await syncing).status).toBe(SyncStatus.failed);
     for (const table of ['tracker_item', 'log_entry']) expect(await rows(table)).toBe(0);
+  });
+
+  it('stops a backup run under way and waits for it, so no photo reaches the backup store after the deletion', async () => {
+    signedInWithCloud();
+    await AppDatabase.writeState('auth_cloud_account', 'true');
+    await photos.saveCaptured(PhotoAngle.temples, Uint8Array.of(6, 7), new Date(2026, 2, 7), null);
+    server.route('POST', '/uploads/sign', (r) => {
+      const { photoId, kind } = JSON.parse(r.body.toString());
+      return { json: { url: `${server.url}/store/${photoId}.${kind}?sig=s` } };
+    });
+    const puts = () => server.requests.filter((r) => r.method === 'PUT');
+    // What reached the stores, in the order it landed: an upload lands when its reply is sent.
+    const landed: string[] = [];
+    for (const photo of await photos.loadPhotos()) {
+      for (const kind of ['full', 'thumb']) {
+        server.route('PUT', `/store/${photo.id}.${kind}`, async () => {
+          await new Promise((resolve) => setTimeout(resolve, 150));
+          landed.push(`PUT ${kind}`);
+          return { status: 200 };
+        });
+      }
+    }
+    server.route('DELETE', '/account', () => {
+      landed.push('DELETE');
+      return { status: 204 };
+    });
+    const backup = new BackupService(auth, photos, new WorkerApi(auth, server.url));
+    const run = backup.backUpAll();
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    const outcome = await deletion().deleteEverywhere();
+    expect(outcome.message).toBe('Your account is deleted.');
+    const stopped = await run;
+    expect(landed).toEqual(['PUT full', 'DELETE']);
+    expect(puts()).toHaveLength(1);
+    expect(stopped.error).toBe('This stopped because your account is being deleted.');
+    expect(await rows('photo')).toBe(0);
+  });
+
+  it('waits for a sync write under way before deleting on the server, and sends nothing after it', async () => {
+    signedInWithCloud();
+    await AppDatabase.writeState('auth_cloud_account', 'true');
+    const cloud = new MemoryDocumentStore();
+    let writesAtDeletion = -1;
+    server.route('DELETE', '/account', () => {
+      writesAtDeletion = cloud.writes;
+      return { status: 204 };
+    });
+    let reached!: () => void;
+    const reachedPush = new Promise<void>((resolve) => (reached = resolve));
+    const slow: DocumentStore = {
+      writtenAfter: (collection, after, limit) => cloud.writtenAfter(collection, after, limit),
+      transaction: async (work) => {
+        reached();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return cloud.transaction(work);
+      },
+    };
+    const syncing = new SyncService(auth, { cloud: async () => slow }).syncNow();
+    await reachedPush;
+    expect((await deletion().deleteEverywhere()).deleted).toBe(true);
+    const outcome = await syncing;
+    expect(writesAtDeletion).toBe(1);
+    expect(cloud.writes).toBe(1);
+    expect(outcome.status).toBe(SyncStatus.failed);
+    expect(outcome.message).toBe('This stopped because your account is being deleted.');
   });
 
   it('does not claim that nothing went when a wipe on the phone alone stops after a photo', async () => {

@@ -2,6 +2,7 @@ import { AppDatabase } from '../data/db/app-database';
 import { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import { AccountData } from './account-data';
 import type { AuthService } from './auth/auth-service';
+import { CloudRuns } from './cloud-runs';
 import { keystorePhotoVault } from './photo-vault/keystore-photo-vault';
 import { WorkerApi } from './worker-api';
 
@@ -38,7 +39,15 @@ export class AccountDeletion {
     this.photos = photos ?? new LocalPhotoRepository(keystorePhotoVault);
   }
 
-  async deleteEverywhere(): Promise<DeletionOutcome> {
+  /**
+   * Stops every backup, restore and sync run under way and waits until each has ended, and only then deletes:
+   * no photo or row can reach the cloud after the server's deletion, nor the phone after the wipe.
+   */
+  deleteEverywhere(): Promise<DeletionOutcome> {
+    return CloudRuns.holding(() => this._deleteEverywhere());
+  }
+
+  private async _deleteEverywhere(): Promise<DeletionOutcome> {
     let cloud: boolean;
     try {
       // A cloud user who is signed in has an account on the server, whatever the flag of this scope says.
@@ -52,8 +61,7 @@ export class AccountDeletion {
       return new DeletionOutcome(false, NOT_CLEARED);
     }
     if (cloud) {
-      // A sync under way keeps to the connection it started on: closing it stops that sync, so it can
-      // neither send rows to the account being deleted nor write what it pulled back after the wipe.
+      // Every run has ended by now; closing the connection also ends whatever a run left open on it.
       await AppDatabase.close().catch(() => undefined);
       if (!(await this.api.delete()).ok) return new DeletionOutcome(false, NOT_REACHED);
     }

@@ -8,7 +8,7 @@ import { MemoryPhotoHost } from '../platform/testing/memory-photo-host';
 import { BackedUpPhoto, BackupRun, BackupService, BackupStatus, RestoreRun } from './backup-service';
 import { KeystorePhotoVault } from './photo-vault/keystore-photo-vault';
 import { type LoopbackRequest, LoopbackServer } from './testing/loopback-server';
-import { WorkerApi } from './worker-api';
+import { MAX_DOWNLOAD_BYTES, WorkerApi } from './worker-api';
 
 let server: LoopbackServer;
 let host: MemoryPhotoHost;
@@ -292,10 +292,17 @@ describe('status and list', () => {
   });
 });
 
+/** The smallest JPEG that names its size (16 by 16), with a comment byte to tell photos apart. */
+const tinyJpeg = (tag: number) =>
+  Buffer.from([
+    ...[0xff, 0xd8, 0xff, 0xfe, 0x00, 0x03, tag],
+    ...[0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x10, 0x03],
+    ...[0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9],
+  ]);
+
 describe('restore', () => {
   beforeEach(() => {
-    for (const id of ['b1', 'b2', 'b3'])
-      storage.set(`${id}.full`, Buffer.from([0xff, 0xd8, id.charCodeAt(1)]));
+    for (const id of ['b1', 'b2', 'b3']) storage.set(`${id}.full`, tinyJpeg(id.charCodeAt(1)));
   });
 
   it('saves a downloaded photo with its backup id as cloud key', async () => {
@@ -330,6 +337,22 @@ describe('restore', () => {
   ])('fails with %s', async (_, script, reason) => {
     script();
     expect(await service().restore(backed('b1'))).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    ['an HTML error page', Buffer.from('<!doctype html><title>502 Bad Gateway</title>')],
+    ['zeros', Buffer.alloc(4096)],
+    ['a JPEG start without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0])],
+    ['a photo over the size limit', Buffer.concat([tinyJpeg(1), Buffer.alloc(MAX_DOWNLOAD_BYTES)])],
+  ])('stores nothing for %s, and restores the real photo later', async (_, bytes) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const real = storage.get('b1.full')!;
+    storage.set('b1.full', bytes);
+    const run = await service().restoreAll([backed('b1')], () => {});
+    expect(run).toMatchObject({ restored: 0, failed: 1 });
+    expect(await photos.loadPhotos()).toEqual([]);
+    storage.set('b1.full', real);
+    expect((await service().restoreAll([backed('b1')], () => {})).summary).toBe('1 photo restored.');
   });
 
   it('restores a range, skipping photos already here by id or cloud key', async () => {

@@ -5,7 +5,15 @@ import { MONTH_SHORT } from '../data/display-formats';
 import { type Photo, PhotoAngle } from '../data/photos';
 import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { AuthService } from './auth/auth-service';
-import { isSecureAddress, type JsonObject, type WorkerApi, type WorkerResult } from './worker-api';
+import { CloudRuns, type RunSignal, STOPPED_FOR_DELETION } from './cloud-runs';
+import { jpegPixelSize } from './image-aspect';
+import {
+  isSecureAddress,
+  type JsonObject,
+  MAX_DOWNLOAD_BYTES,
+  type WorkerApi,
+  type WorkerResult,
+} from './worker-api';
 
 const MB = 1_048_576;
 
@@ -159,6 +167,11 @@ const SIGN_IN_TO_RESTORE = 'Sign in with Google to restore.';
 const ACCOUNT_CHANGED = 'The account on this phone changed, so this stopped.';
 const STOPPING_CODES = new Set(['missing_token', 'expired', 'bad_signature']);
 
+/** Bytes that can be kept as a photo: a JPEG (the backup holds nothing else) that names its size, not too large. */
+function _isPhoto(bytes: Uint8Array): boolean {
+  return bytes.length <= MAX_DOWNLOAD_BYTES && jpegPixelSize(bytes) !== null;
+}
+
 const signedUrl = (result: WorkerResult): string | null => {
   const url = result.json?.url;
   return result.ok && typeof url === 'string' && isSecureAddress(url) ? url : null;
@@ -229,7 +242,12 @@ export class BackupService {
     return (await this.repository.loadPhotos()).filter((p) => !this.repository.vault.isAsset(p.localPath));
   }
 
-  async backUpAll(): Promise<BackupRun> {
+  /** One back-up run; a deletion of the account stops it before its next upload and waits for it. */
+  backUpAll(): Promise<BackupRun> {
+    return CloudRuns.run((signal) => this._backUpAll(signal));
+  }
+
+  private async _backUpAll(signal: RunSignal): Promise<BackupRun> {
     if (!(await this.token())) return new BackupRun(0, 0, 0, 'Sign in with Google to back up your photos.');
     const owner = await this.uid();
     const photos = await this.ownPhotos();
@@ -237,7 +255,7 @@ export class BackupService {
     let failed = 0;
     let error: string | null = null;
     for (const photo of photos) {
-      const outcome = await this._uploadOne(photo, owner);
+      const outcome = await this._uploadOne(photo, owner, signal);
       if (outcome.ok) {
         uploaded++;
         continue;
@@ -249,7 +267,8 @@ export class BackupService {
     return new BackupRun(uploaded, failed, photos.length, error);
   }
 
-  private async _uploadOne(photo: Photo, owner: string | null): Promise<_UploadOutcome> {
+  private async _uploadOne(photo: Photo, owner: string | null, signal: RunSignal): Promise<_UploadOutcome> {
+    if (signal.stopped) return { ok: false, message: STOPPED_FOR_DELETION, stop: true };
     const plain = await this.repository.plainBytes(photo);
     // A photo whose file cannot be read is not in the backup: it counts as failed, never as backed up.
     if (!plain || plain.length === 0)
@@ -261,12 +280,12 @@ export class BackupService {
       return { ok: false, message: 'A photo could not be prepared.', stop: false };
     }
     const key = photo.cloudKey ?? photo.id;
-    const stored = await this._put(key, 'full', full, photo, owner);
+    const stored = await this._put(key, 'full', full, photo, owner, signal);
     if (!stored.ok) return stored;
     await this.repository.setCloudKey(photo.id, key);
     try {
       const thumb = await this.repository.vault.reencode(plain, { maxPx: 320, quality: 70 });
-      await this._put(key, 'thumb', thumb, photo, owner);
+      await this._put(key, 'thumb', thumb, photo, owner, signal);
     } catch {
       // A missing thumbnail does not make the backup fail.
     }
@@ -279,7 +298,9 @@ export class BackupService {
     bytes: Uint8Array,
     photo: Photo,
     owner: string | null,
+    signal: RunSignal,
   ): Promise<_UploadOutcome> {
+    if (signal.stopped) return { ok: false, message: STOPPED_FOR_DELETION, stop: true };
     if (!(await this.still(owner))) return { ok: false, message: ACCOUNT_CHANGED, stop: true };
     const sign = await this.api.post('/uploads/sign', {
       photoId: key,
@@ -296,6 +317,7 @@ export class BackupService {
         stop: STOPPING_CODES.has(sign.errorCode ?? ''),
       };
     }
+    if (signal.stopped) return { ok: false, message: STOPPED_FOR_DELETION, stop: true };
     const put = await this.api.putRaw(url, bytes);
     if (put.ok) return { ok: true, message: null, stop: false };
     return {
@@ -328,19 +350,23 @@ export class BackupService {
     return here;
   }
 
-  async restore(photo: BackedUpPhoto): Promise<RestoreResult> {
-    const result = await this._restoreOnce(photo, await this.uid());
-    return typeof result === 'string' ? { ok: true, reason: null } : result;
+  /** Restores one photo; a deletion of the account stops it before it stores anything, and waits for it. */
+  restore(photo: BackedUpPhoto): Promise<RestoreResult> {
+    return CloudRuns.run(async (signal) => {
+      const result = await this._restoreOnce(photo, await this.uid(), signal);
+      return typeof result === 'string' ? { ok: true, reason: null } : result;
+    });
   }
 
   /** One restore per photo at a time; a photo that reached this phone meanwhile is not saved again. */
   private _restoreOnce(
     photo: BackedUpPhoto,
     owner: string | null,
+    signal: RunSignal,
   ): Promise<'restored' | 'here' | RestoreResult> {
     const running = restoring.get(photo.photoId);
     if (running) return running.then((r) => (typeof r === 'string' ? 'here' : r));
-    const work = this._restoreOne(photo, owner).finally(() => restoring.delete(photo.photoId));
+    const work = this._restoreOne(photo, owner, signal).finally(() => restoring.delete(photo.photoId));
     restoring.set(photo.photoId, work);
     return work;
   }
@@ -348,7 +374,9 @@ export class BackupService {
   private async _restoreOne(
     photo: BackedUpPhoto,
     owner: string | null,
+    signal: RunSignal,
   ): Promise<'restored' | 'here' | RestoreResult> {
+    if (signal.stopped) return { ok: false, reason: STOPPED_FOR_DELETION };
     if (!(await this.token())) return { ok: false, reason: SIGN_IN_TO_RESTORE };
     if (!(await this.still(owner))) return { ok: false, reason: ACCOUNT_CHANGED };
     if ((await this.alreadyHere()).has(photo.photoId)) return 'here';
@@ -356,9 +384,12 @@ export class BackupService {
     const url = signedUrl(sign);
     if (!url) return { ok: false, reason: sign.message ?? 'The backup service would not share that photo.' };
     const download = await this.api.getRaw(url);
-    if (!download.ok || !download.bytes || download.bytes.length === 0) {
+    // Only a photo is stored: an error page or a run of zeros served in its place would be kept as a broken
+    // copy under this backup id, which then stands in the way of the real photo.
+    if (!download.ok || !download.bytes || !_isPhoto(download.bytes)) {
       return { ok: false, reason: download.reason ?? 'That photo did not download.' };
     }
+    if (signal.stopped) return { ok: false, reason: STOPPED_FOR_DELETION };
     if (!(await this.still(owner))) return { ok: false, reason: ACCOUNT_CHANGED };
     try {
       await this.repository.saveCaptured(
@@ -376,9 +407,18 @@ export class BackupService {
     return 'restored';
   }
 
-  async restoreAll(
+  /** Restores a set of photos; a deletion of the account stops it before its next photo and waits for it. */
+  restoreAll(
     photos: readonly BackedUpPhoto[],
     progress: (done: number, count: number) => void,
+  ): Promise<RestoreRun> {
+    return CloudRuns.run((signal) => this._restoreAll(photos, progress, signal));
+  }
+
+  private async _restoreAll(
+    photos: readonly BackedUpPhoto[],
+    progress: (done: number, count: number) => void,
+    signal: RunSignal,
   ): Promise<RestoreRun> {
     if (!(await this.token())) return new RestoreRun(0, 0, 0, 0, SIGN_IN_TO_RESTORE);
     const owner = await this.uid();
@@ -389,7 +429,7 @@ export class BackupService {
     let skipped = photos.length - wanted.length;
     let error: string | null = null;
     for (const [index, photo] of wanted.entries()) {
-      const result = await this._restoreOnce(photo, owner);
+      const result = await this._restoreOnce(photo, owner, signal);
       if (result === 'restored') restored++;
       else if (result === 'here') skipped++;
       else {

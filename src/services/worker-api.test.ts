@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from './testing/loopback-server';
-import { WorkerApi, WorkerResult } from './worker-api';
+import { MAX_DOWNLOAD_BYTES, WorkerApi, WorkerResult } from './worker-api';
 
 let server: LoopbackServer;
 const signedIn = { idToken: async () => 'token-1' };
@@ -117,6 +117,29 @@ describe('WorkerApi requests', () => {
     expect(lines.mock.calls[0]?.[0]).toMatch(/^WorkerApi GET \/backup\/status failed: /);
   });
 
+  it('bounds the whole request, body included, by one deadline', async () => {
+    const lines = quietLog();
+    server.route('GET', '/backup/list', { stall: true, body: '{"photos": [' });
+    const result = await new WorkerApi(signedIn, server.url, 150).get('/backup/list');
+    expect(result).toMatchObject({ status: 0, ok: false, message: 'No connection to the service.' });
+    expect(lines).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['announced by its length', {}],
+    ['sent in chunks of unknown length', { 'transfer-encoding': 'chunked' }],
+  ])('fails clearly on a reply body over the limit, %s', async (_case, headers) => {
+    const lines = quietLog();
+    const big = JSON.stringify({ photos: 'x'.repeat(5 * 1024 * 1024) });
+    server.route('GET', '/backup/list', { body: big, headers });
+    expect(await api().get('/backup/list')).toMatchObject({
+      status: 0,
+      ok: false,
+      message: 'The service sent a reply too large to read.',
+    });
+    expect(lines.mock.calls[0]?.[0]).toMatch(/^WorkerApi GET \/backup\/list failed: .*too large/);
+  });
+
   it('treats a body of malformed UTF-8 as a failure', async () => {
     const lines = quietLog();
     server.route('GET', '/backup/list', { body: Uint8Array.of(0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d) });
@@ -212,6 +235,27 @@ describe('WorkerApi signed addresses', () => {
     expect(put?.headers['content-type']).toBe('image/jpeg');
     expect(put?.headers['content-length']).toBe('5');
     expect([...put!.body]).toEqual([...bytes]);
+  });
+
+  it.each([
+    ['a download', 'GET', (a: WorkerApi, url: string) => a.getRaw(url)],
+    ['an upload', 'PUT', (a: WorkerApi, url: string) => a.putRaw(url, Uint8Array.of(0xff, 0xd8))],
+  ] as const)('ends %s whose reply stalls after its headers', async (_case, method, transfer) => {
+    quietLog();
+    server.route(method, '/blob/p1', { stall: true, body: 'jp' });
+    const result = await transfer(new WorkerApi(signedOut, server.url, 150), signed('/blob/p1'));
+    expect(result.ok).toBe(false);
+    expect('reason' in result ? result.reason : result.message).toBe('No connection to the service.');
+  });
+
+  it('refuses a download over the size limit, keeping none of it', async () => {
+    quietLog();
+    server.route('GET', '/blob/p1', { body: new Uint8Array(MAX_DOWNLOAD_BYTES + 1) });
+    expect(await api(signedOut).getRaw(signed('/blob/p1'))).toEqual({
+      bytes: null,
+      ok: false,
+      reason: 'That photo is too large to restore.',
+    });
   });
 
   it('logs a failed transfer without the signed query', async () => {

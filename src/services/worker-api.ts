@@ -9,6 +9,13 @@ const NO_CONNECTION = 'No connection to the service.';
 const EXPIRED = 'Your session expired. Sign in again.';
 const NOT_ANSWERING = 'The service is not answering right now.';
 const TOO_MANY = 'Too many requests. Try again shortly.';
+const TOO_LARGE = 'The service sent a reply too large to read.';
+const PHOTO_TOO_LARGE = 'That photo is too large to restore.';
+
+/** The largest reply body of a worker-service request that is read; a larger one fails. */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+/** The largest photo taken from a signed storage address; the backup holds images of at most 1080 pixels. */
+export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
 
 /** The JSON object of a reply. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -156,26 +163,90 @@ function parseObject(text: string): JsonObject | null {
 
 const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true });
 
-/** Waits for the reply's status and headers at most `ms`; the body is read afterwards without a bound. */
-async function fetchWithin(
+/** A reply body longer than its limit: the request fails without reading the rest. */
+class ReplyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`the reply is too large (over ${limit} bytes)`);
+    this.name = 'ReplyTooLarge';
+  }
+}
+
+/**
+ * The one deadline of a request: the wait for the reply's status and headers and then every chunk of its
+ * body. When it passes, the request's connection is aborted and whatever is awaited through it fails.
+ */
+class Deadline {
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly passed: Promise<never>;
+
+  constructor(controller: AbortController, ms: number) {
+    let fail!: (error: Error) => void;
+    this.passed = new Promise<never>((_, reject) => {
+      fail = reject;
+    });
+    // Passing while nothing awaits it is not an unhandled failure: the abort ends the request.
+    this.passed.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      const error = new Error(`no complete reply within ${ms} ms`);
+      controller.abort(error);
+      fail(error);
+    }, ms);
+  }
+
+  /** The work's result, unless the deadline passes first. */
+  within<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.passed]);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The whole reply body, read within the deadline; more than `limit` bytes fails (announced or read). */
+async function readBody(reply: Response, deadline: Deadline, limit: number): Promise<Uint8Array> {
+  const announced = Number(reply.headers.get('content-length') ?? Number.NaN);
+  if (announced > limit) throw new ReplyTooLarge(limit);
+  if (!reply.body) return new Uint8Array(0);
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await deadline.within(reader.read());
+      if (done) break;
+      size += value.length;
+      if (size > limit) throw new ReplyTooLarge(limit);
+      chunks.push(value);
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
+/** Sends the request and reads its whole reply under one deadline of `ms`; the connection is then dropped. */
+async function exchange(
   fetchFn: FetchFunction,
   address: string,
   init: RequestInit,
-  controller: AbortController,
   ms: number,
-): Promise<Response> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new Error(`no reply within ${ms} ms`);
-      controller.abort(error);
-      reject(error);
-    }, ms);
-  });
+  limit: number,
+): Promise<{ status: number; body: Uint8Array }> {
+  const controller = new AbortController();
+  const deadline = new Deadline(controller, ms);
   try {
-    return await Promise.race([fetchFn(address, { ...init, signal: controller.signal }), timedOut]);
+    const reply = await deadline.within(fetchFn(address, { ...init, signal: controller.signal }));
+    return { status: reply.status, body: await readBody(reply, deadline, limit) };
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
+    controller.abort();
   }
 }
 
@@ -223,7 +294,6 @@ export class WorkerApi {
       token = null;
     }
     if (!token) return WorkerResult.noReply(NO_SIGN_IN);
-    const controller = new AbortController();
     try {
       if (!this.baseUrl) throw new Error('this build has no worker service address');
       const address = this.baseUrl + encodeWorkerPath(path);
@@ -233,48 +303,44 @@ export class WorkerApi {
         headers['content-type'] = 'application/json; charset=utf-8';
         init.body = new TextEncoder().encode(JSON.stringify(body));
       }
-      const reply = await fetchWithin(this.fetchFn, address, init, controller, ms);
-      const text = strictUtf8().decode(await reply.arrayBuffer());
-      return resultFor(reply.status, parseObject(text));
+      const reply = await exchange(this.fetchFn, address, init, ms, MAX_REPLY_BYTES);
+      return resultFor(reply.status, parseObject(strictUtf8().decode(reply.body)));
     } catch (error) {
       console.log(`WorkerApi ${method} ${pathName(path)} failed: ${errorText(error)}`);
-      return WorkerResult.noReply(NO_CONNECTION);
-    } finally {
-      controller.abort();
+      return WorkerResult.noReply(error instanceof ReplyTooLarge ? TOO_LARGE : NO_CONNECTION);
     }
   }
 
   /** Downloads from a signed storage address; the address authorises itself, so no token is sent. */
   async getRaw(address: string): Promise<RawDownload> {
-    const controller = new AbortController();
     try {
-      const reply = await fetchWithin(
+      const reply = await exchange(
         this.fetchFn,
         address,
         { method: 'GET', redirect: 'error', cache: 'no-store', credentials: 'omit' },
-        controller,
-        WORKER_TIMEOUT_MS,
+        this.timeoutMs,
+        MAX_DOWNLOAD_BYTES,
       );
       if (reply.status !== 200) {
-        await reply.arrayBuffer().catch(() => undefined);
         const reason =
           reply.status === 404 ? 'That photo is no longer in the backup.' : 'The download was refused.';
         return { bytes: null, ok: false, reason };
       }
-      return { bytes: new Uint8Array(await reply.arrayBuffer()), ok: true, reason: null };
+      return { bytes: reply.body, ok: true, reason: null };
     } catch (error) {
       console.log(`WorkerApi GET ${withoutQuery(address)} failed: ${errorText(error, address)}`);
-      return { bytes: null, ok: false, reason: NO_CONNECTION };
-    } finally {
-      controller.abort();
+      return {
+        bytes: null,
+        ok: false,
+        reason: error instanceof ReplyTooLarge ? PHOTO_TOO_LARGE : NO_CONNECTION,
+      };
     }
   }
 
   /** Uploads one JPEG to a signed storage address; no token is sent. */
   async putRaw(address: string, bytes: Uint8Array): Promise<WorkerResult> {
-    const controller = new AbortController();
     try {
-      const reply = await fetchWithin(
+      const reply = await exchange(
         this.fetchFn,
         address,
         {
@@ -285,10 +351,10 @@ export class WorkerApi {
           cache: 'no-store',
           credentials: 'omit',
         },
-        controller,
-        WORKER_TIMEOUT_MS,
+        this.timeoutMs,
+        MAX_REPLY_BYTES,
       );
-      const json = parseObject(strictUtf8().decode(await reply.arrayBuffer()));
+      const json = parseObject(strictUtf8().decode(reply.body));
       const status = reply.status;
       const message =
         status === 413
@@ -300,8 +366,6 @@ export class WorkerApi {
     } catch (error) {
       console.log(`WorkerApi PUT ${withoutQuery(address)} failed: ${errorText(error, address)}`);
       return WorkerResult.noReply(NO_CONNECTION);
-    } finally {
-      controller.abort();
     }
   }
 }

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
 import { AppSwitch } from '../../widgets/app-switch';
@@ -15,8 +16,15 @@ export interface SettingsRowProps {
   testId?: string;
 }
 
+/** True while every row of the page is inert (the account is being deleted): no tap or switch acts. */
+export const SettingsRowsDisabled = createContext(false);
+
 /** A row of the settings page, wholly tappable. */
-export function _SettingsRow({
+export function _SettingsRow(props: SettingsRowProps) {
+  return <SettingsRowView {...props} />;
+}
+
+function SettingsRowView({
   label,
   value,
   switchValue,
@@ -26,6 +34,7 @@ export function _SettingsRow({
   destructive = false,
   testId,
 }: SettingsRowProps) {
+  const disabled = useContext(SettingsRowsDisabled);
   const title = (
     <span className={styles.settingsLabel} data-destructive={destructive}>
       {label}
@@ -40,16 +49,27 @@ export function _SettingsRow({
         className={styles.settingsRow}
         data-testid={testId}
         onClick={(e) => {
-          if (!(e.target as Element).closest('[role="switch"]')) onTap?.();
+          if (!disabled && !(e.target as Element).closest('[role="switch"]')) onTap?.();
         }}
       >
         {title}
-        <AppSwitch value={switchValue} onChanged={onChanged} label={label} testId={switchKey} />
+        <AppSwitch
+          value={switchValue}
+          onChanged={disabled ? undefined : onChanged}
+          label={label}
+          testId={switchKey}
+        />
       </div>
     );
   }
   return (
-    <button type="button" className={styles.settingsRow} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.settingsRow}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onTap}
+    >
       {title}
       <span className={styles.settingsTrailing}>
         {value != null && <span className={styles.settingsValue}>{value}</span>}

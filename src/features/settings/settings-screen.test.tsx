@@ -519,6 +519,40 @@ describe('account, backup and data rows', () => {
     expect(onSignedOut).toHaveBeenCalledTimes(deleted ? 1 : 0);
   });
 
+  it('disables its rows while the deletion runs', async () => {
+    let finish!: (outcome: { deleted: boolean; message: string }) => void;
+    const deleteEverywhere = vi.fn(
+      () => new Promise<{ deleted: boolean; message: string }>((r) => (finish = r)),
+    );
+    const syncNow = vi.fn(async () => ({ summary: 'Everything is already up to date.' }));
+    mocked._syncServiceFor.mockReturnValue({ syncNow });
+    mocked._showDeleteAccountDialog.mockResolvedValue(true);
+    mocked._accountDeletionFor.mockReturnValue({ deleteEverywhere });
+    await open({}, new FakeAuth(true, 'ann@example.com'));
+    fireEvent.click(row('Delete account'));
+    await waitFor(() => expect(deleteEverywhere).toHaveBeenCalledTimes(1));
+    for (const title of [
+      'Signed in',
+      'Sync now',
+      'Export my data',
+      'Restore photos from cloud',
+      'Delete account',
+    ]) {
+      expect((row(title) as HTMLButtonElement).disabled).toBe(true);
+    }
+    expect(switchOf('cloud-backup-switch').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(row('Sync now'));
+    fireEvent.click(switchOf('cloud-backup-switch'));
+    fireEvent.click(row('Delete account'));
+    await act(async () => {});
+    expect(syncNow).not.toHaveBeenCalled();
+    expect(mocked._showDeleteAccountDialog).toHaveBeenCalledTimes(1);
+    expect(isOn('cloud-backup-switch')).toBe(false);
+    await act(async () => finish({ deleted: false, message: 'Deleting did not finish. Try again.' }));
+    expect((row('Sync now') as HTMLButtonElement).disabled).toBe(false);
+    expect(switchOf('cloud-backup-switch').getAttribute('aria-disabled')).toBeNull();
+  });
+
   it('exports from the deletion dialog, on the page behind it', async () => {
     const exporter = { export: vi.fn(async () => ({ summary: 'sprout-data-2026-03-11.json · 4 KB' })) };
     mocked._dataExport.mockReturnValue(exporter);
@@ -552,6 +586,10 @@ describe('account, backup and data rows', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     expect(adopt).not.toHaveBeenCalled();
     fireEvent.click(row('Bring back data set aside at sign-in'));
+    // The brought-back file has no sync cursor: the next sync pulls the account's whole cloud plan into it.
+    expect((await screen.findByRole('dialog')).textContent).toContain(
+      'At the next sync, the plan and log of your account in the cloud join the data brought back.',
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Bring back' }));
     await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(adopt).toHaveBeenCalledWith('sprout-legacy-unclaimed.db');

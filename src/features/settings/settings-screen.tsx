@@ -33,7 +33,7 @@ import {
   type SettingsBackupStatus,
   type SettingsSync,
 } from './settings-links';
-import { _SettingsRow } from './settings-row';
+import { _SettingsRow, SettingsRowsDisabled } from './settings-row';
 import styles from './settings-screen.module.css';
 
 export interface SettingsScreenProps {
@@ -138,7 +138,13 @@ export function SettingsScreen({
   const lock = useRef<AppLock | null>(null);
   const sync = useRef<SettingsSync | null>(null);
   const shadeChanges = useRef(new Map<ShadeSetting, number>());
-  const busy = useRef({ backingUp: false, syncing: false, exporting: false, adopting: false });
+  const busy = useRef({
+    backingUp: false,
+    syncing: false,
+    exporting: false,
+    adopting: false,
+    deleting: false,
+  });
 
   const [_shade, setShade] = useState(ShadeSettings.defaults);
   const [_helpNote, setHelpNote] = useState<string | null>(null);
@@ -159,6 +165,7 @@ export function SettingsScreen({
   const [_hasCloudAccount, setHasCloudAccount] = useState(false);
   const [_scheduleLabel, setScheduleLabel] = useState('Weekly');
   const [_parked, setParked] = useState<string | null>(null);
+  const [_deleting, setDeleting] = useState(false);
 
   const _snack = (text: string) => navigator.showSnackBar(text);
   const _lock = () => {
@@ -425,9 +432,19 @@ export function SettingsScreen({
   };
 
   const _deleteAccount = async () => {
+    if (busy.current.deleting) return;
     const confirmed = await _showDeleteAccountDialog(navigator, () => void _exportData());
-    if (!confirmed || !shown()) return;
-    const outcome = await _accountDeletionFor(auth, photos).deleteEverywhere();
+    if (!confirmed || !shown() || busy.current.deleting) return;
+    // Every row stays inert until the deletion has ended: it first stops and waits for the runs under way.
+    busy.current.deleting = true;
+    setDeleting(true);
+    let outcome: { readonly deleted: boolean; readonly message: string };
+    try {
+      outcome = await _accountDeletionFor(auth, photos).deleteEverywhere();
+    } finally {
+      busy.current.deleting = false;
+      if (shown()) setDeleting(false);
+    }
     if (!shown()) return;
     if (!outcome.deleted) {
       _snack(outcome.message);
@@ -445,7 +462,7 @@ export function SettingsScreen({
     const confirmed = await showConfirmDialog(navigator, {
       title: `${PARKED_TITLE}?`,
       message:
-        'The plan, log and photos kept before you signed in come back. What this phone holds now is set aside in their place, so nothing is lost. The app then starts again.',
+        'The plan, log and photos kept before you signed in come back. What this phone holds now is set aside in their place, so nothing is lost. At the next sync, the plan and log of your account in the cloud join the data brought back. The app then starts again.',
       confirmLabel: 'Bring back',
     });
     if (!confirmed || !shown()) return;
@@ -502,123 +519,134 @@ export function SettingsScreen({
   const backupLine = _backupLine(_backup !== null, _backingUp, _backupOn, _backupStatus);
 
   return (
-    <main className={styles.page} data-testid="screen-settings">
-      <div className={styles.content}>
-        <div className={styles.header}>
-          <BackChevron onTap={() => close()} />
-          <h1 className={styles.title}>Settings</h1>
-        </div>
-
-        <_Section name="Account">
-          <_SettingsRow
-            label="Signed in"
-            value={_accountLine ?? undefined}
-            onTap={() => void _openAccount()}
-            testId="account-row"
-          />
-        </_Section>
-
-        <_Section name="Reminders">
-          <_SettingsRow label="Reminder tone" value={_tone.label} onTap={() => void _openTone()} />
-          {shadeRow(ShadeSetting.discreet, 'discreet-switch')}
-          <_SettingsRow label="Make reminders reliable" value="Open" onTap={() => void _openReliability()} />
-          <_SettingsRow
-            label="Photo schedule"
-            value={_scheduleLabel}
-            onTap={() => void _openPhotoSchedule()}
-          />
-        </_Section>
-
-        <_Section name="Home screen">
-          {pinRow(WidgetKind.checklist)}
-          {pinRow(WidgetKind.streakRing)}
-          {pinRow(WidgetKind.quickActions)}
-          {pinRow(WidgetKind.photos)}
-          <_SettingsRow label="Add to Quick Settings" value="Tile" onTap={() => void _addTile()} />
-        </_Section>
-        <div className={styles.note} data-testid="settings-help">
-          {_helpNote && (
-            <p className={styles.helpNote} data-testid="settings-help-note">
-              {_helpNote}
-            </p>
-          )}
-          <p>{WIDGET_HELP}</p>
-          <p>{TILE_HELP}</p>
-        </div>
-
-        <_Section name="In the shade">
-          {shadeRow(ShadeSetting.reminders, 'reminders-switch')}
-          {shadeRow(ShadeSetting.ongoing, 'ongoing-switch')}
-          {shadeRow(ShadeSetting.inlineDone, 'inline-done-switch')}
-          {shadeRow(ShadeSetting.milestones, 'milestones-switch')}
-          {shadeRow(ShadeSetting.photoDue, 'photo-due-switch')}
-        </_Section>
-
-        <_Section name="Privacy">
-          {_lockSupported ? (
-            <_SettingsRow
-              label="App lock (biometric)"
-              switchValue={_lockEnabled}
-              switchKey="app-lock-switch"
-              onChanged={(value) => void _setAppLock(value)}
-            />
-          ) : (
-            <_SettingsRow label="App lock (biometric)" value="Not on this phone" />
-          )}
-          <_SettingsRow
-            label="Hide in recent apps"
-            switchValue={_hideInRecents}
-            switchKey="hide-in-recents-switch"
-            onChanged={(value) => void _setHideInRecents(value)}
-          />
-          <_SettingsRow
-            label="Cloud backup"
-            switchValue={_backupOn}
-            switchKey="cloud-backup-switch"
-            onChanged={(value) => void _setCloudBackup(value)}
-          />
-          <_SettingsRow
-            label="AI features"
-            switchValue={_aiOn}
-            switchKey="ai-switch"
-            onChanged={(value) => void _setAi(value)}
-          />
-        </_Section>
-        {backupLine !== '' && (
-          <div className={styles.note} data-testid="backup-line">
-            <p>{backupLine}</p>
+    <main className={styles.page} data-testid="screen-settings" aria-busy={_deleting || undefined}>
+      <SettingsRowsDisabled.Provider value={_deleting}>
+        <div className={styles.content}>
+          <div className={styles.header}>
+            <BackChevron onTap={() => close()} />
+            <h1 className={styles.title}>Settings</h1>
           </div>
-        )}
 
-        <_Section name="Data">
-          <_SettingsRow
-            label="Sync now"
-            value={_syncing ? 'Syncing…' : (_syncSummary ?? undefined)}
-            onTap={_syncing ? undefined : () => void _syncNow()}
-          />
-          {_backup && <_SettingsRow label="Restore photos from cloud" onTap={() => void _openRestore()} />}
-          <_SettingsRow
-            label="Export my data"
-            value={_exportLine ?? undefined}
-            onTap={_exporting ? undefined : () => void _exportData()}
-          />
-          {photos && (
-            <_SettingsRow label="Recently deleted photos" onTap={() => void _openRecentlyDeleted()} />
+          <_Section name="Account">
+            <_SettingsRow
+              label="Signed in"
+              value={_accountLine ?? undefined}
+              onTap={() => void _openAccount()}
+              testId="account-row"
+            />
+          </_Section>
+
+          <_Section name="Reminders">
+            <_SettingsRow label="Reminder tone" value={_tone.label} onTap={() => void _openTone()} />
+            {shadeRow(ShadeSetting.discreet, 'discreet-switch')}
+            <_SettingsRow
+              label="Make reminders reliable"
+              value="Open"
+              onTap={() => void _openReliability()}
+            />
+            <_SettingsRow
+              label="Photo schedule"
+              value={_scheduleLabel}
+              onTap={() => void _openPhotoSchedule()}
+            />
+          </_Section>
+
+          <_Section name="Home screen">
+            {pinRow(WidgetKind.checklist)}
+            {pinRow(WidgetKind.streakRing)}
+            {pinRow(WidgetKind.quickActions)}
+            {pinRow(WidgetKind.photos)}
+            <_SettingsRow label="Add to Quick Settings" value="Tile" onTap={() => void _addTile()} />
+          </_Section>
+          <div className={styles.note} data-testid="settings-help">
+            {_helpNote && (
+              <p className={styles.helpNote} data-testid="settings-help-note">
+                {_helpNote}
+              </p>
+            )}
+            <p>{WIDGET_HELP}</p>
+            <p>{TILE_HELP}</p>
+          </div>
+
+          <_Section name="In the shade">
+            {shadeRow(ShadeSetting.reminders, 'reminders-switch')}
+            {shadeRow(ShadeSetting.ongoing, 'ongoing-switch')}
+            {shadeRow(ShadeSetting.inlineDone, 'inline-done-switch')}
+            {shadeRow(ShadeSetting.milestones, 'milestones-switch')}
+            {shadeRow(ShadeSetting.photoDue, 'photo-due-switch')}
+          </_Section>
+
+          <_Section name="Privacy">
+            {_lockSupported ? (
+              <_SettingsRow
+                label="App lock (biometric)"
+                switchValue={_lockEnabled}
+                switchKey="app-lock-switch"
+                onChanged={(value) => void _setAppLock(value)}
+              />
+            ) : (
+              <_SettingsRow label="App lock (biometric)" value="Not on this phone" />
+            )}
+            <_SettingsRow
+              label="Hide in recent apps"
+              switchValue={_hideInRecents}
+              switchKey="hide-in-recents-switch"
+              onChanged={(value) => void _setHideInRecents(value)}
+            />
+            <_SettingsRow
+              label="Cloud backup"
+              switchValue={_backupOn}
+              switchKey="cloud-backup-switch"
+              onChanged={(value) => void _setCloudBackup(value)}
+            />
+            <_SettingsRow
+              label="AI features"
+              switchValue={_aiOn}
+              switchKey="ai-switch"
+              onChanged={(value) => void _setAi(value)}
+            />
+          </_Section>
+          {backupLine !== '' && (
+            <div className={styles.note} data-testid="backup-line">
+              <p>{backupLine}</p>
+            </div>
           )}
-          {_parked && <_SettingsRow label={PARKED_TITLE} onTap={() => void _bringBackParked()} />}
-          <_SettingsRow label="Delete account" destructive onTap={() => void _deleteAccount()} />
-        </_Section>
 
-        <_Section name="App">
-          <_SettingsRow label="Language" value="English" />
-          <_SettingsRow label="Privacy policy" />
-          <_SettingsRow label="Version" value="1.0.0 (1)" />
-        </_Section>
+          <_Section name="Data">
+            <_SettingsRow
+              label="Sync now"
+              value={_syncing ? 'Syncing…' : (_syncSummary ?? undefined)}
+              onTap={_syncing ? undefined : () => void _syncNow()}
+            />
+            {_backup && <_SettingsRow label="Restore photos from cloud" onTap={() => void _openRestore()} />}
+            <_SettingsRow
+              label="Export my data"
+              value={_exportLine ?? undefined}
+              onTap={_exporting ? undefined : () => void _exportData()}
+            />
+            {photos && (
+              <_SettingsRow label="Recently deleted photos" onTap={() => void _openRecentlyDeleted()} />
+            )}
+            {_parked && <_SettingsRow label={PARKED_TITLE} onTap={() => void _bringBackParked()} />}
+            <_SettingsRow
+              label="Delete account"
+              value={_deleting ? 'Deleting…' : undefined}
+              destructive
+              onTap={() => void _deleteAccount()}
+            />
+          </_Section>
 
-        <_Section name="Developer">
-          <_SettingsRow label="Reset demo data" onTap={resetToDemo ? () => void _resetDemo() : undefined} />
-        </_Section>
-      </div>
+          <_Section name="App">
+            <_SettingsRow label="Language" value="English" />
+            <_SettingsRow label="Privacy policy" />
+            <_SettingsRow label="Version" value="1.0.0 (1)" />
+          </_Section>
+
+          <_Section name="Developer">
+            <_SettingsRow label="Reset demo data" onTap={resetToDemo ? () => void _resetDemo() : undefined} />
+          </_Section>
+        </div>
+      </SettingsRowsDisabled.Provider>
     </main>
   );
 }

@@ -5,6 +5,7 @@ import type { Row } from '../../data/db/sql-driver';
 import { defineEnum, type MemberOf } from '../../data/enumeration';
 import { SqliteSyncStore, type SyncTable } from '../../data/repositories/sync-store';
 import type { AuthService } from '../auth/auth-service';
+import { CloudRuns, type RunSignal, STOPPED_FOR_DELETION } from '../cloud-runs';
 import type { DocumentStore, Fields, StoredDocument, WriteCursor } from './document-store';
 import { PAGE_SIZE, SyncRemote, WRITE_TIME_FIELD } from './sync-remote';
 
@@ -128,6 +129,29 @@ function readCursors(text: string | null): Cursors {
   }
 }
 
+/**
+ * The cloud store as one run sees it: once the run is stopped, no further read or write is started. A read
+ * under way is dropped at once (it changes nothing); a write under way is waited for, so that it has landed
+ * before whatever stopped the run goes on.
+ */
+function _stoppable(cloud: DocumentStore, signal: RunSignal): DocumentStore {
+  const stopped = () => new SyncError(SyncStatus.failed, STOPPED_FOR_DELETION);
+  return {
+    async writtenAfter(collection, after, limit) {
+      if (signal.stopped) throw stopped();
+      const read = cloud.writtenAfter(collection, after, limit);
+      read.catch(() => undefined);
+      const page = await Promise.race([read, signal.whenStopped.then(() => null)]);
+      if (page === null) throw stopped();
+      return page;
+    },
+    async transaction(work) {
+      if (signal.stopped) throw stopped();
+      return cloud.transaction(work);
+    },
+  };
+}
+
 export interface SyncServiceOptions {
   /** The local side; by default each run works on the database of the scope open when it starts. */
   store?: SqliteSyncStore;
@@ -158,7 +182,12 @@ export class SyncService {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
-  async syncNow(): Promise<SyncOutcome> {
+  /** One run; a deletion of the account stops it before its next cloud step and waits until it has ended. */
+  syncNow(): Promise<SyncOutcome> {
+    return CloudRuns.run((signal) => this._run(signal));
+  }
+
+  private async _run(signal: RunSignal): Promise<SyncOutcome> {
     try {
       const uid = await this.auth.uid();
       if (!uid) return new SyncOutcome(SyncStatus.signedOut, 0, 0);
@@ -166,7 +195,7 @@ export class SyncService {
       // connection is closed and the run stops, so no row crosses from one account to another.
       const db = await AppDatabase.open();
       const store = this.store ?? new SqliteSyncStore(async () => db);
-      const remote = new SyncRemote(await this.cloud(), uid);
+      const remote = new SyncRemote(_stoppable(await this.cloud(), signal), uid);
       const pushed = await this._push(store, remote);
       const pulled = await this._pull(store, remote);
       return new SyncOutcome(SyncStatus.ok, pushed.sent, pushed.received + pulled, null, this.clock.now());

@@ -160,10 +160,28 @@ describe('fetching', () => {
       { json: { code: 'AK-7F3K9', name: 'x', items: [] } },
       'That code does not exist.',
     ],
-    ['no connection', { status: 503, json: {} }, 'That code does not exist.'],
+    ['a server fault', { status: 503, json: {} }, 'The service is not answering right now.'],
+    ['too many lookups', { status: 429, json: {} }, 'Too many requests. Try again shortly.'],
   ])('answers %s', async (_case, reply, message) => {
     server.route('GET', '/templates/AK-7F3K9', reply);
     expect((await service().fetch('AK-7F3K9')).message).toBe(message);
+  });
+
+  it('says there is no connection, not that the code does not exist, when offline', async () => {
+    // Nothing listens on port 9 of the loopback address: the connection is refused.
+    const offline = new TemplateService(
+      cloud,
+      new WorkerApi(cloud, 'http://127.0.0.1:9'),
+      new TemplateCodeService(undefined, clock),
+    );
+    const outcome = await offline.fetch('AK-7F3K9');
+    expect(outcome).toMatchObject({ template: null, message: 'No connection to the service.' });
+  });
+
+  it.each([[503], [429]])('still finds a routine kept on this phone after a %i', async (status) => {
+    const kept = await service(local).publish(items, 'Mine');
+    server.route('GET', `/templates/${kept.code}`, { status, json: {} });
+    expect((await service().fetch(kept.code!)).template?.name).toBe('Mine');
   });
 
   it("takes the document's own code only when it is a well-formed code", async () => {

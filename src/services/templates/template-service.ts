@@ -54,6 +54,17 @@ export class TemplateFetch {
     null,
     'This routine was shared by a newer version of the app. Update the app to use it.',
   );
+  /** The worker service could not be asked (no reply, too many requests, a server fault): its own words. */
+  static unreachable(message: string): TemplateFetch {
+    return new TemplateFetch(null, message);
+  }
+}
+
+const NO_CONNECTION = 'No connection to the service.';
+
+/** A reply that says nothing of the code: none came, too many lookups, or a fault of the service. */
+function _unanswered(result: WorkerResult | null): boolean {
+  return result === null || result.status === 0 || result.status === 429 || result.status >= 500;
 }
 
 const PUBLISH_TIMEOUT_MS = 20_000;
@@ -161,12 +172,22 @@ export class TemplateService {
         if (template) return TemplateFetch.ok(template);
       }
       if (result?.status === 410) return TemplateFetch.revoked;
+      // Without an answer about the code, "That code does not exist." would be a guess.
+      if (_unanswered(result)) {
+        const kept = await this._kept(normalized);
+        return kept ? TemplateFetch.ok(kept) : TemplateFetch.unreachable(result?.message ?? NO_CONNECTION);
+      }
     }
+    const kept = await this._kept(normalized);
+    return kept ? TemplateFetch.ok(kept) : TemplateFetch.notFound;
+  }
+
+  /** A routine kept on this phone under the code; none when there is none or the store cannot be read. */
+  private async _kept(code: string): Promise<SharedTemplate | null> {
     try {
-      const kept = await this.codes.fetch(normalized);
-      return kept ? TemplateFetch.ok(kept) : TemplateFetch.notFound;
+      return await this.codes.fetch(code);
     } catch {
-      return TemplateFetch.notFound;
+      return null;
     }
   }
 }

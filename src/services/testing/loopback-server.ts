@@ -22,6 +22,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Accept the request and never answer it. */
   hang?: boolean;
+  /** Send the status, the headers and the body so far, then never end the body. */
+  stall?: boolean;
   /** Answer after this long. */
   delayMs?: number;
 }
@@ -134,7 +136,8 @@ export class LoopbackServer {
             ? { 'content-type': 'text/plain; charset=utf-8' }
             : {};
       response.writeHead(reply.status ?? 200, { ...CORS, ...type, ...reply.headers });
-      response.end(payload);
+      if (reply.stall) response.write(payload);
+      else response.end(payload);
     };
     if (reply.delayMs) {
       const timer = setTimeout(() => {
