@@ -38,19 +38,23 @@ function freePort() {
   });
 }
 
-/** Builds the app with its test pages (as the browser tests do) and serves it; its address and a stop. */
-export async function serveTestBuild() {
+/**
+ * Builds the app with its test pages (as the browser tests do) and serves it; its address and a stop. `from`
+ * builds another checkout of the app instead of this one (a baseline to compare with).
+ */
+export async function serveTestBuild({ from = root } = {}) {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   process.env.SPROUT_E2E_PAGES = '1';
   try {
-    await build({ root, logLevel: 'warn' });
+    await build({ root: from, configFile: resolve(from, 'vite.config.ts'), logLevel: 'warn' });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
   const port = await freePort();
   const server = await preview({
-    root,
+    root: from,
+    configFile: resolve(from, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: 'dist-e2e' },
     preview: { host: 'localhost', port, strictPort: true },

@@ -4,6 +4,7 @@ import { defineEnum, type MemberOf } from '../enumeration';
 import { type LogRecord, LogState, type TrackerItem, TreatmentSpan } from '../models';
 import { type Photo, PhotoAngle } from '../photos';
 import { ReportData } from './report-data';
+import { type ReportLog, reportLogOf } from './report-log';
 import { formatShortRange, type ReportRange, ReportRangeKind } from './report-range';
 import { EffectTally, MetricSummary, NoteEntry, ReportBucket } from './report-records';
 
@@ -19,44 +20,33 @@ export function buildReport(
   range: ReportRange,
   now: Date,
 ): ReportData {
+  return buildReportFromLog(items, reportLogOf(logs, range, now), photos, range, now);
+}
+
+/**
+ * The same report as `buildReport`, from the part of the log that the range needs (`ReportLog`): the tracker
+ * repository reads just that part for the Reports screen, so five years of log need not cross to the page.
+ */
+export function buildReportFromLog(
+  items: readonly TrackerItem[],
+  log: ReportLog,
+  photos: readonly Photo[],
+  range: ReportRange,
+  now: Date,
+): ReportData {
   const today = dayOf(now);
-  const todayIso = isoDay(today);
   const effectiveEnd = earlier(range.end, today);
   const firstIso = isoDay(range.start);
   const lastIso = isoDay(range.end);
-
-  // One pass sorts the log into the range's records and the past's, with the done days of each. The log
-  // comes ordered by day, so consecutive records mostly share a day and its tests.
-  const rangeLogs: LogRecord[] = [];
-  const pastLogs: LogRecord[] = [];
-  const doneDays = new Set<string>();
+  const { rangeLogs, doneDays } = log;
   const rangeDoneDays = new Set<string>();
-  let lastDate: string | null = null;
-  let inRange = false;
-  let inPast = false;
-  for (const log of logs) {
-    const date = log.date;
-    if (date !== lastDate) {
-      inRange = date >= firstIso && date <= lastIso;
-      inPast = date <= todayIso;
-      lastDate = date;
-    }
-    const done = log.state === LogState.done;
-    if (inRange) {
-      rangeLogs.push(log);
-      if (done) rangeDoneDays.add(date);
-    }
-    if (inPast) {
-      pastLogs.push(log);
-      if (done) doneDays.add(date);
-    }
-  }
+  for (const record of rangeLogs) if (record.state === LogState.done) rangeDoneDays.add(record.date);
 
   const startItems = items.filter((item) => {
     const created = creationDay(item.createdAt);
     return created === null || daysBetween(created, effectiveEnd) >= 0;
   });
-  const planStart = planStartFor(startItems, pastLogs);
+  const planStart = planStartFrom(startItems, log.firstDay);
   const reportStart = planStart && daysBetween(range.start, planStart) >= 0 ? planStart : range.start;
 
   const streaks = streaksOf(doneDays, today);
@@ -146,6 +136,11 @@ export function buildReport(
 export function planStartFor(items: readonly TrackerItem[], logs: readonly LogRecord[]): Date | null {
   let firstLog: string | null = null;
   for (const log of logs) if (firstLog === null || log.date < firstLog) firstLog = log.date;
+  return planStartFrom(items, firstLog);
+}
+
+/** `planStartFor` with the log's earliest ISO day (or null for no log) in place of the log itself. */
+export function planStartFrom(items: readonly TrackerItem[], firstLog: string | null): Date | null {
   let start = firstLog === null ? null : parseIsoDay(firstLog);
   for (const item of items) {
     const created = creationDay(item.createdAt);

@@ -7,6 +7,7 @@ import type { Row, SqlExecutor, SqlValue } from '../db/sql-driver';
 import { DemoSeed } from '../demo-data';
 import { LogRecord, LogState, TrackerItem } from '../models';
 import { PHOTO_SCHEDULE_ID, PhotoSchedule } from '../photo-schedule';
+import type { ReportLog } from '../reports/report-log';
 import type { PlanTemplate } from '../templates/plan-template';
 import { buildTodaySnapshot, type TodaySnapshot } from './today-snapshot';
 
@@ -43,6 +44,44 @@ function logValues(record: LogRecord, source: string, stamp: string, status: str
     { ...record.toRow(), source, created_at: stamp, updated_at: stamp, sync_status: status },
     LOG_COLUMNS,
   );
+}
+
+/** The log columns a `LogRecord` is read from. */
+const RECORD_COLUMNS = [
+  'item_id',
+  'date',
+  'state',
+  'notes',
+  'side_effects',
+  'sleep',
+  'stress',
+  'shedding',
+  'source',
+] as const;
+
+/**
+ * What a report reads of the log, in one statement: the range's records packed into one JSON text (far cheaper
+ * to hand across from the worker than each value of each row), the done days up to today and the first day.
+ * A BLOB, which JSON cannot hold and `LogRecord.fromRow` reads as nothing, is packed as NULL.
+ */
+const REPORT_LOG_SQL = `SELECT
+  (SELECT json_group_array(json_array(${RECORD_COLUMNS.map(
+    (c) => `CASE WHEN typeof(${c}) = 'blob' THEN NULL ELSE ${c} END`,
+  ).join(', ')}) ORDER BY date, item_id)
+   FROM log_entry WHERE deleted_at IS NULL AND date >= ?1 AND date <= ?2 AND date <= ?3) AS records,
+  (SELECT json_group_array(date) FROM (SELECT DISTINCT date FROM log_entry
+   WHERE deleted_at IS NULL AND state = '${LogState.done.key}' AND date <= ?3)) AS done_days,
+  (SELECT MIN(date) FROM log_entry WHERE deleted_at IS NULL AND date <= ?3) AS first_day`;
+
+function packedRecords(text: SqlValue | undefined): LogRecord[] {
+  const packed = JSON.parse(typeof text === 'string' ? text : '[]') as SqlValue[][];
+  return packed.map((values) => {
+    const row: Row = {};
+    RECORD_COLUMNS.forEach((column, i) => {
+      row[column] = values[i] ?? null;
+    });
+    return LogRecord.fromRow(row);
+  });
 }
 
 /** The item columns that `addItem` writes; `stopped_at` and `deleted_at` become NULL. */
@@ -279,6 +318,21 @@ export class LocalTrackerRepository {
       params,
     );
     return rows.map(_logFromRow);
+  }
+
+  /**
+   * The part of the log that a report of the days `range.start` to `range.end` on the day of `today` reads
+   * (`ReportLog`), as `reportLogOf` would cut it out of `loadLogs(today)`, in one round trip.
+   */
+  async loadReportLog(range: { start: Date; end: Date }, today: Date): Promise<ReportLog> {
+    const db = await AppDatabase.open();
+    const row = await db.get(REPORT_LOG_SQL, [isoDay(range.start), isoDay(range.end), isoDay(today)]);
+    const done = JSON.parse(typeof row?.done_days === 'string' ? row.done_days : '[]') as string[];
+    return {
+      rangeLogs: packedRecords(row?.records),
+      doneDays: new Set(done),
+      firstDay: typeof row?.first_day === 'string' ? row.first_day : null,
+    };
   }
 
   /** The ISO days from `from` to `to` with at least one done entry of any item, pseudo items included. */

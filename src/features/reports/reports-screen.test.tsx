@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoAngle } from '../../data/photos';
+import { ReportRange, ReportRangeKind } from '../../data/reports/report-range';
 import { daysFrom, ReportFixture } from '../../data/reports/testing/report-fixture';
 import { NavigationHost } from '../../navigation/navigation';
 import { tempDirectory } from '../../platform/temp-directory';
@@ -107,6 +108,41 @@ describe('ReportsScreen', () => {
     fireEvent.click(button('week range'));
     await screen.findByText('Adherence, last 7 days');
     expect(button('week range').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('never shows a range with the figures of another when the chips are tapped quickly', async () => {
+    await withHistory();
+    renderReports();
+    await body();
+    // The quarter's read answers well after the week's, as a busy database worker may, so the week's load
+    // ends on its own, after the quarter was chosen.
+    const read = fixture.tracker.loadReportLog.bind(fixture.tracker);
+    vi.spyOn(fixture.tracker, 'loadReportLog').mockImplementation(async (range, today) => {
+      const log = await read(range, today);
+      await new Promise((resolve) =>
+        setTimeout(
+          resolve,
+          range.start.getTime() === ReportRange.forKind(ReportRangeKind.week, NOW).start.getTime() ? 5 : 40,
+        ),
+      );
+      return log;
+    });
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => {
+      const card = document.querySelector('[data-testid="reports-adherence"]');
+      if (card?.textContent) shown.push(card.textContent);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    fireEvent.click(button('week range'));
+    fireEvent.click(button('quarter range'));
+    await screen.findByText('Adherence, last 3 months');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    observer.disconnect();
+    // 10 of the 12 days from the first log on: the quarter's own log, never the week's.
+    const quarter = shown.filter((text) => text.includes('last 3 months'));
+    expect(quarter.length).toBeGreaterThan(0);
+    expect(quarter.every((text) => text.includes('83%'))).toBe(true);
+    expect(button('quarter range').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('keeps the month report when the range picker is left, and shows a picked custom range', async () => {

@@ -3,7 +3,7 @@ import { dayOf, parseIsoDay } from '../../data/days';
 import { formatShort } from '../../data/display-formats';
 import type { TreatmentSpan } from '../../data/models';
 import type { Photo } from '../../data/photos';
-import { buildReport, planStartFor } from '../../data/reports/report-builder';
+import { buildReportFromLog, planStartFrom } from '../../data/reports/report-builder';
 import type { ReportData } from '../../data/reports/report-data';
 import { oneDecimal } from '../../data/reports/report-numbers';
 import { ReportRange, ReportRangeKind } from '../../data/reports/report-range';
@@ -83,20 +83,22 @@ export function ReportsScreen({
   const _exporter = useRef<ReportExporter | null>(exporter ?? null);
 
   const _load = useCallback(async () => {
+    // Only the part of the log that this range needs crosses from the database. A load whose range was
+    // changed meanwhile leaves the screen to the later load, which reads the range chosen since.
+    const range = rangeNow.current;
+    const current = () => shown() && rangeNow.current === range;
     try {
       const items = await repo.loadItems();
-      const logs = await repo.loadLogs(today);
+      const log = await repo.loadReportLog(range, today);
       const all = await photos.loadPhotos();
-      const start = planStartFor(items, logs);
-      const report = buildReport(items, logs, all, rangeNow.current, today);
-      if (!shown()) return;
-      setPlanStart(start);
-      setData(report);
+      if (!current()) return;
+      setPlanStart(planStartFrom(items, log.firstDay));
+      setData(buildReportFromLog(items, log, all, range, today));
       setFailed(false);
     } catch {
-      if (shown()) setFailed(true);
+      if (current()) setFailed(true);
     } finally {
-      if (shown()) setLoading(false);
+      if (current()) setLoading(false);
     }
   }, [repo, photos, today, shown]);
 
