@@ -96,7 +96,7 @@ describe('reports over a 90-day history with photos', () => {
     expect(file.suggestedFilename()).toBe('sprout-report-2025-03-31.pdf');
     const bytes = new Uint8Array(await streamBytes(await file.createReadStream()));
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
-    const pages = pdfPageTexts(bytes);
+    const pages = await pdfPageTexts(bytes);
     expect(pages.length).toBeGreaterThanOrEqual(2);
     pages.forEach((text, i) => {
       expect(text).toContain(`Page ${i + 1} of ${pages.length}`);
