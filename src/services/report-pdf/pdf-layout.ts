@@ -32,10 +32,14 @@ export interface TextStyle {
   /** Extra space between lines. */
   readonly lineSpacing: number;
   readonly letterSpacing: number;
+  /** The font's ascender and descender (negative) as fractions of the em, from the font file. */
+  readonly ascent: number;
+  readonly descent: number;
 }
 
+/** The height of one line: from the font's ascender to its descender. */
 export function lineHeight(style: TextStyle): number {
-  return style.font.heightAtSize(style.size, { descender: true });
+  return (style.ascent - style.descent) * style.size;
 }
 
 /** Advance widths per character at size 1, per font: asking the font lays the text out, which is slow. */
@@ -88,6 +92,23 @@ export function wrap(text: string, style: TextStyle, width: number): string[] {
   return lines;
 }
 
+/** The box a paragraph is laid out in, on the page being drawn: handed to the layout's observer. */
+export interface LaidOutText {
+  readonly page: PDFPage;
+  readonly lines: readonly string[];
+  readonly x: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Sees every paragraph as it is drawn (the tests' geometric checks); none in the app. */
+let observer: ((text: LaidOutText) => void) | null = null;
+
+export function observeLayout(next: ((text: LaidOutText) => void) | null): void {
+  observer = next;
+}
+
 /** A wrapped paragraph: its lines and height at one width. */
 export class Paragraph {
   readonly lines: string[];
@@ -109,7 +130,7 @@ export class Paragraph {
   /** Draws the lines inside a box of `width` whose left edge is `x`. */
   draw(page: PDFPage, x: number, top: number, width: number = this.width): void {
     const { font, size, color, letterSpacing } = this.style;
-    const ascent = font.heightAtSize(size, { descender: false });
+    const ascent = this.style.ascent * size;
     const step = lineHeight(this.style) + this.style.lineSpacing;
     if (letterSpacing !== 0) page.pushOperators(setCharacterSpacing(letterSpacing));
     this.lines.forEach((line, i) => {
@@ -118,6 +139,7 @@ export class Paragraph {
       page.drawText(line, { x: left, y: PAGE.height - (top + i * step + ascent), size, font, color });
     });
     if (letterSpacing !== 0) page.pushOperators(setCharacterSpacing(0));
+    observer?.({ page, lines: this.lines, x, top, width, height: this.height });
   }
 }
 
