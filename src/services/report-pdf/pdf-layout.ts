@@ -226,7 +226,10 @@ export interface Flowable {
   readonly height: number;
   /** Space above it, dropped at the top of a page. */
   readonly spaceBefore?: number;
-  /** Moves to the next page together with the flowable after it (a heading with its first line). */
+  /**
+   * Moves to the next page together with the flowable after it (a heading with its first line), and so on
+   * down a run of such flowables.
+   */
   readonly keepWithNext?: boolean;
   /** Drawn first at the top of a page that this flowable opens (a table's header row). */
   readonly repeat?: Flowable;
@@ -243,8 +246,12 @@ export function paginate(doc: PDFDocument, flowables: readonly Flowable[], bodyB
   flowables.forEach((item, i) => {
     let space = y === PAGE.top ? 0 : (item.spaceBefore ?? 0);
     let need = space + item.height;
-    const next = flowables[i + 1];
-    if (item.keepWithNext && next) need += (next.spaceBefore ?? 0) + next.height;
+    // A run of flowables kept with the next (a heading, then a table's header row) moves as one with the
+    // flowable that ends it (the first data row).
+    for (let k = i; flowables[k]?.keepWithNext && flowables[k + 1]; k++) {
+      const next = flowables[k + 1]!;
+      need += (next.spaceBefore ?? 0) + next.height;
+    }
     if (!fits(need) && y > PAGE.top) {
       page = doc.addPage([PAGE.width, PAGE.height]);
       pages.push(page);

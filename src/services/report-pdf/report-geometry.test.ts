@@ -210,3 +210,16 @@ describe('report PDF geometry', () => {
     expect(dots).toBeGreaterThan(8);
   });
 });
+
+describe('report PDF page breaks', () => {
+  // Plan sizes whose treatment table once started on the page after its heading, and two around them.
+  it.each([20, 27, 45, 57])('ends no page with a section heading (%i plan items)', async (items) => {
+    const report = sampleReport({ items, range: ReportRange.custom(new Date(2025, 0, 1), SAMPLE_NOW) });
+    const pages = await readPdf(await buildReportPdf(report, before, after));
+    pages.forEach((page, i) => {
+      const body = page.runs.filter((run) => run.size !== 7.5);
+      const last = body.reduce((a, b) => (b.baseline > a.baseline ? b : a));
+      expect(last.size === 12.5 || last.size === 11, `page ${i + 1} ends with "${last.text}"`).toBe(false);
+    });
+  });
+});
