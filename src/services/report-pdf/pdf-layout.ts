@@ -45,46 +45,83 @@ export function lineHeight(style: TextStyle): number {
 /** Advance widths per character at size 1, per font: asking the font lays the text out, which is slow. */
 const advances = new WeakMap<PDFFont, Map<string, number>>();
 
-export function textWidth(text: string, style: TextStyle): number {
-  let widths = advances.get(style.font);
+function advancesOf(font: PDFFont): Map<string, number> {
+  let widths = advances.get(font);
   if (!widths) {
     widths = new Map();
-    advances.set(style.font, widths);
+    advances.set(font, widths);
   }
+  return widths;
+}
+
+function advance(widths: Map<string, number>, font: PDFFont, char: string): number {
+  let w = widths.get(char);
+  if (w === undefined) {
+    w = font.widthOfTextAtSize(char, 1);
+    widths.set(char, w);
+  }
+  return w;
+}
+
+export function textWidth(text: string, style: TextStyle): number {
+  const widths = advancesOf(style.font);
   let total = 0;
   let count = 0;
   for (const char of text) {
-    let w = widths.get(char);
-    if (w === undefined) {
-      w = style.font.widthOfTextAtSize(char, 1);
-      widths.set(char, w);
-    }
-    total += w;
+    total += advance(widths, style.font, char);
     count += 1;
   }
   return total * style.size + style.letterSpacing * count;
 }
 
-/** The text broken into lines no wider than `width`: at line feeds, then between words, then inside words. */
+/**
+ * The text broken into lines no wider than `width`: at line feeds, then between words, then inside words.
+ * Each character's advance is added once per line it is tried on, in text order (the sums are those of
+ * `textWidth`), so a long text, even one long word, wraps in linear time.
+ */
 export function wrap(text: string, style: TextStyle, width: number): string[] {
+  const widths = advancesOf(style.font);
+  const { font, size, letterSpacing } = style;
+  const over = (total: number, count: number) => total * size + letterSpacing * count > width;
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
+    // The line so far: its text, the sum of its advances and its number of characters.
     let line = '';
+    let total = 0;
+    let count = 0;
     for (const word of paragraph.split(' ')) {
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (line !== '' && textWidth(candidate, style) > width) {
+      const chars = [...word];
+      if (line !== '') {
+        let t = total + advance(widths, font, ' ');
+        for (const char of chars) t += advance(widths, font, char);
+        if (!over(t, count + 1 + chars.length)) {
+          line = `${line} ${word}`;
+          total = t;
+          count += 1 + chars.length;
+          continue;
+        }
         lines.push(line);
-        line = word;
-      } else {
-        line = candidate;
       }
-      // A single word wider than the line is cut where it overflows.
-      while (textWidth(line, style) > width && [...line].length > 1) {
-        const chars = [...line];
-        let fit = chars.length - 1;
-        while (fit > 1 && textWidth(chars.slice(0, fit).join(''), style) > width) fit -= 1;
-        lines.push(chars.slice(0, fit).join(''));
-        line = chars.slice(fit).join('');
+      // The word starts a line; one wider than the line is cut where it overflows.
+      let from = 0;
+      for (;;) {
+        let t = 0;
+        let k = from;
+        while (k < chars.length && !over(t + advance(widths, font, chars[k]!), k - from + 1)) {
+          t += advance(widths, font, chars[k]!);
+          k += 1;
+        }
+        if (k === chars.length || chars.length - from <= 1) {
+          if (k < chars.length) t += advance(widths, font, chars[k]!);
+          line = chars.slice(from).join('');
+          total = t;
+          count = chars.length - from;
+          break;
+        }
+        // At least one character per line, however narrow the width.
+        const cut = Math.max(k, from + 1);
+        lines.push(chars.slice(from, cut).join(''));
+        from = cut;
       }
     }
     lines.push(line);
