@@ -113,6 +113,31 @@ describe('reports over a 90-day history with photos', () => {
     await page.getByTestId('reports-adherence').waitFor();
   });
 
+  it('shares from the Reports tab with the document built ahead, on a phone eight times slower', async () => {
+    const { page } = open;
+    await page.getByTestId('screen-reports').and(page.locator('[data-pdf="ready"]')).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { shares: boolean[] };
+      w.shares = [];
+      navigator.canShare = () => true;
+      navigator.share = async () => {
+        // The browser refuses a share once the tap's activation has run out.
+        w.shares.push(navigator.userActivation.isActive);
+      };
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    try {
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      await page.waitForFunction(() => (window as unknown as { shares: boolean[] }).shares.length === 1);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    expect(await page.evaluate(() => (window as unknown as { shares: boolean[] }).shares)).toEqual([true]);
+    expect(await page.getByTestId('pdf-preview-screen').count()).toBe(0);
+  });
+
   it('splits the actions 3 : 2, gives the preview’s back button 44 × 44, and decodes its photos 480 wide', async () => {
     const { page } = open;
     const exportBox = (await page.getByRole('button', { name: 'Export PDF' }).boundingBox())!;
