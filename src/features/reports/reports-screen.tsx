@@ -188,13 +188,13 @@ export function ReportsScreen({
   };
 
   // Build the shown report's document ahead, in idle time, while the tab is in view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new report is the signal to build ahead
   useEffect(() => {
     if (!data || data.isEmpty) return;
     return whenIdle(() => {
       const inView = screenRef.current?.closest('[hidden]') === null && document.visibilityState !== 'hidden';
       if (shown() && inView) _documentOf(data).catch(() => undefined);
     });
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new report is the signal to build ahead
   }, [data]);
 
   const _buildPdf = async (report: ReportData): Promise<Uint8Array | null> => {
