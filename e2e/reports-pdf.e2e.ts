@@ -2,17 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReportRange } from '../src/data/reports/report-range';
 import { buildReportPdf, type ReportPhoto } from '../src/services/report-pdf/build-report-pdf';
 import { setReportFontSource } from '../src/services/report-pdf/report-fonts';
-import {
-  nodeFontSource,
-  pdfPagePngs,
-  pdfPageTexts,
-  sampleJpeg,
-} from '../src/services/report-pdf/testing/pdf-tools';
+import { nodeFontSource, pdfPageTexts, sampleJpeg } from '../src/services/report-pdf/testing/pdf-tools';
 import { SAMPLE_NOW, sampleReport } from '../src/services/report-pdf/testing/report-samples';
 import { type OpenPage, openPage } from './harness';
+import { renderPdfPages } from './pdf-pages';
 import { compareWithReference } from './screenshots';
 
-// The PDF document as pages: built in Node, rendered by poppler's pdftoppm, and compared pixel by pixel with
+// The PDF document as pages: built in Node, drawn in Chromium by PDF.js, and compared pixel by pixel with
 // committed references in the browser.
 
 const before: ReportPhoto = { bytes: sampleJpeg('portrait'), label: 'Before · 1 Jan 2025', aspect: 0.75 };
@@ -51,8 +47,8 @@ describe('report PDF pages', () => {
     ],
   ] as const)('draws the %s report as its references', async (name, report, b, a, count) => {
     const bytes = await buildReportPdf(report(), b, a);
-    expect(pdfPageTexts(bytes)).toHaveLength(count);
-    const pages = pdfPagePngs(bytes, 50);
+    expect(await pdfPageTexts(bytes)).toHaveLength(count);
+    const pages = await renderPdfPages(open.context, bytes, 50);
     expect(pages).toHaveLength(count);
     for (const [i, png] of pages.entries()) {
       const comparison = await compareWithReference(open.context, `reports-pdf-${name}-${i + 1}.png`, png);

@@ -50,7 +50,11 @@ async function bothSchemes(page: Page, name: string) {
 }
 
 async function imagesLoaded(page: Page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="report-photo-cell"][data-state="loading"]').length === 0 &&
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+  );
 }
 
 describe('reports over a 90-day history with photos', () => {
@@ -96,7 +100,7 @@ describe('reports over a 90-day history with photos', () => {
     expect(file.suggestedFilename()).toBe('sprout-report-2025-03-31.pdf');
     const bytes = new Uint8Array(await streamBytes(await file.createReadStream()));
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
-    const pages = pdfPageTexts(bytes);
+    const pages = await pdfPageTexts(bytes);
     expect(pages.length).toBeGreaterThanOrEqual(2);
     pages.forEach((text, i) => {
       expect(text).toContain(`Page ${i + 1} of ${pages.length}`);
@@ -106,6 +110,75 @@ describe('reports over a 90-day history with photos', () => {
     await page.getByText('Report downloaded.').waitFor();
 
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('reports-adherence').waitFor();
+  });
+
+  it('shares from the Reports tab with the document built ahead, on a phone eight times slower', async () => {
+    const { page } = open;
+    await page.getByTestId('screen-reports').and(page.locator('[data-pdf="ready"]')).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { shares: boolean[] };
+      w.shares = [];
+      navigator.canShare = () => true;
+      navigator.share = async () => {
+        // The browser refuses a share once the tap's activation has run out.
+        w.shares.push(navigator.userActivation.isActive);
+      };
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    try {
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      await page.waitForFunction(() => (window as unknown as { shares: boolean[] }).shares.length === 1);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    expect(await page.evaluate(() => (window as unknown as { shares: boolean[] }).shares)).toEqual([true]);
+    expect(await page.getByTestId('pdf-preview-screen').count()).toBe(0);
+  });
+
+  it('splits the actions 3 : 2, gives the preview’s back button 44 × 44, and decodes its photos 480 wide', async () => {
+    const { page } = open;
+    const exportBox = (await page.getByRole('button', { name: 'Export PDF' }).boundingBox())!;
+    const shareBox = (await page.getByRole('button', { name: 'Share', exact: true }).boundingBox())!;
+    expect(exportBox.width / (exportBox.width + shareBox.width)).toBeCloseTo(0.6, 2);
+
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByTestId('pdf-preview-screen').waitFor();
+    await imagesLoaded(page);
+    const back = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
+    expect(back.width).toBeCloseTo(44, 2);
+    expect(back.height).toBeCloseTo(44, 2);
+    const cells = page.getByTestId('report-photo-cell');
+    expect(
+      await cells.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+    ).toEqual([480, 480]);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Pictures the browser cannot decode leave empty frames: no broken-image icon, no caption inside.
+    await page.evaluate(() => {
+      const decode = window.createImageBitmap.bind(window);
+      (window as unknown as { decode: unknown }).decode = window.createImageBitmap;
+      window.createImageBitmap = ((_: ImageBitmapSource, options?: ImageBitmapOptions) =>
+        decode(
+          new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00, 1, 2, 3])], { type: 'image/jpeg' }),
+          options!,
+        )) as typeof createImageBitmap;
+    });
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByTestId('pdf-preview-screen').waitFor();
+    await imagesLoaded(page);
+    expect(await cells.evaluateAll((all) => all.map((c) => c.getAttribute('data-state')))).toEqual([
+      'empty',
+      'empty',
+    ]);
+    expect(await cells.locator('img').count()).toBe(0);
+    expect(await cells.first().locator('span').first().textContent()).toBe('');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.evaluate(() => {
+      window.createImageBitmap = (window as unknown as { decode: typeof createImageBitmap }).decode;
+    });
     await page.getByTestId('reports-adherence').waitFor();
   });
 

@@ -81,9 +81,24 @@ export function AppProgressBar({
   );
 }
 
-export function BackChevron({ onTap, label = 'Back' }: { onTap: () => void; label?: string }) {
+/** A back button: the chevron in a square tap area, 40 wide unless a screen asks for another size. */
+export function BackChevron({
+  onTap,
+  label = 'Back',
+  size = 40,
+}: {
+  onTap: () => void;
+  label?: string;
+  size?: number;
+}) {
   return (
-    <button type="button" className={styles.back} aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.back}
+      aria-label={label}
+      onClick={onTap}
+      style={size === 40 ? undefined : { width: size, height: size }}
+    >
       <AppIcon name="chevron-left" size={22} />
     </button>
   );

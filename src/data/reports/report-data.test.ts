@@ -47,7 +47,8 @@ describe('summaryPoints', () => {
     expect(r.summaryPoints).toEqual([
       'No logs in this period.',
       'No current streak.',
-      '1 photo from 10 Mar, including a crown before/after pair.',
+      // One frame is no before and after: the point claims no pair that section 2 would not show.
+      '1 photo from 10 Mar.',
     ]);
     expect(r.photoPairNote).toBe('One frame so far. The next photo set gives a real before and after.');
   });
@@ -100,6 +101,7 @@ describe('summaryPoints', () => {
   it.each([
     ['only sleep', [3, 3, 4, 4], [], 'Across 4 logged days, sleep averaged 3.5 of 5.'],
     ['only stress', [], [2, 5], 'Across 2 logged days, stress 3.5 of 5.'],
+    ['one rated day', [4], [], 'Across 1 logged day, sleep averaged 4.0 of 5.'],
     [
       'more stress days than sleep days',
       [5],

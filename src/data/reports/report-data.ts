@@ -148,8 +148,9 @@ export class ReportData {
 
     if (this.photos.length > 0) {
       const count = this.photos.length;
+      // A pair only when section 2 shows one: a lone frame is no before and after.
       const pair =
-        this.pairPhotos.length > 0 && this.pairAngle
+        this.beforePhoto && this.afterPhoto && this.pairAngle
           ? `, including a ${this.pairAngle.label.toLowerCase()} before/after pair.`
           : '.';
       points.push(`${count} ${count === 1 ? 'photo' : 'photos'} from ${this.photosRangeLabel}${pair}`);
@@ -168,7 +169,7 @@ export class ReportData {
     if (this.stress.days !== 0) ratings.push(`stress ${oneDecimal(this.stress.average)} of 5`);
     if (ratings.length > 0) {
       const days = Math.max(this.sleep.days, this.stress.days);
-      points.push(`Across ${days} logged days, ${ratings.join(' and ')}.`);
+      points.push(`Across ${days} logged ${dayWord(days)}, ${ratings.join(' and ')}.`);
     }
 
     return points;

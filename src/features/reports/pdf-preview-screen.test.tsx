@@ -21,6 +21,8 @@ describe('ReportDocumentPage', () => {
     expect(cells).toHaveLength(2);
     expect(within(cells[0]!).getByText('Before · 1 Jan 2025')).toBeTruthy();
     expect(within(cells[1]!).getAllByText('No later photo')).toHaveLength(2);
+    // The summary claims no before/after pair for a lone frame.
+    expect(screen.getByText(/^2 photos from 1 Jan – 31 Mar\.$/)).toBeTruthy();
     expect(screen.getByText('31 Mar — सिर में खुजली 👍')).toBeTruthy();
     expect(screen.getByText('86% of the period had a log; 13 days had none.')).toBeTruthy();
     expect(screen.getByTestId('report-document-footer').textContent).toBe(

@@ -110,7 +110,7 @@ export function PdfPreviewScreen({ report, bytes, exporter }: PdfPreviewScreenPr
   return (
     <main className={styles.screen} data-testid="pdf-preview-screen">
       <div className={styles.topBar}>
-        <BackChevron onTap={() => close()} />
+        <BackChevron onTap={() => close()} size={44} />
         <h1 className={styles.topTitle}>Report preview</h1>
       </div>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
@@ -282,39 +282,84 @@ function _ReportTableView({
   );
 }
 
+/** The width the photo cells decode their pictures at: sharp at the page's scale, far less than the original. */
+export const PHOTO_CELL_DECODE_WIDTH = 480;
+
+/** The picture decoded 480 wide, as an image address; an error when the bytes are no readable picture. */
+async function decodeForCell(bytes: Uint8Array): Promise<string> {
+  const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
+    return URL.createObjectURL(blob);
+  }
+  const bitmap = await createImageBitmap(blob, {
+    resizeWidth: PHOTO_CELL_DECODE_WIDTH,
+    resizeQuality: 'high',
+  });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }));
+  } finally {
+    bitmap.close();
+  }
+}
+
+type CellState =
+  | { kind: 'loading' }
+  | { kind: 'image'; url: string; aspect: number }
+  | { kind: 'empty'; aspect: number };
+
 /**
- * One photo of the before-and-after row: its full image loaded once when first shown, framed at the picture's
- * aspect (3:4 while loading, without a photo, or when unreadable), with the caption under it.
+ * One photo of the before-and-after row: its image loaded once when first shown and decoded 480 wide,
+ * framed at the picture's aspect (3:4 while loading, without a photo, or when unreadable), with the caption
+ * under it. A photo whose bytes cannot be loaded or decoded leaves an empty tinted frame.
  */
 const _PhotoCell = function PhotoCell({ photo, caption }: { photo: Photo | null; caption: string }) {
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const [url, setUrl] = useState<string | null>(null);
   const path = photo?.localPath ?? null;
+  const [state, setState] = useState<CellState>(() =>
+    path ? { kind: 'loading' } : { kind: 'empty', aspect: 0.75 },
+  );
   useEffect(() => {
-    if (!path) return;
+    if (!path) {
+      setState({ kind: 'empty', aspect: 0.75 });
+      return;
+    }
     let live = true;
-    PhotoBytes.load(path)
-      .catch(() => null)
-      .then((loaded) => {
-        if (live) setBytes(loaded);
-      });
+    let made: string | null = null;
+    setState({ kind: 'loading' });
+    (async () => {
+      const bytes = await PhotoBytes.load(path).catch(() => null);
+      if (!live) return;
+      if (!bytes) {
+        setState({ kind: 'empty', aspect: 0.75 });
+        return;
+      }
+      const aspect = jpegAspectRatio(bytes) || 0.75;
+      try {
+        made = await decodeForCell(bytes);
+      } catch {
+        if (live) setState({ kind: 'empty', aspect });
+        return;
+      }
+      if (live) setState({ kind: 'image', url: made, aspect });
+      else URL.revokeObjectURL(made);
+    })();
     return () => {
       live = false;
+      if (made) URL.revokeObjectURL(made);
     };
   }, [path]);
-  useEffect(() => {
-    if (!bytes) return;
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  const aspect = (bytes && jpegAspectRatio(bytes)) || 0.75;
+  const aspect = state.kind === 'loading' ? 0.75 : state.aspect;
   return (
-    <div className={styles.photoCell} data-testid="report-photo-cell">
+    <div className={styles.photoCell} data-testid="report-photo-cell" data-state={state.kind}>
       <div className={styles.photoFrame} style={{ aspectRatio: String(aspect) }}>
         <PhotoFrame radius={8}>
-          {url ? (
-            <img src={url} alt={caption} />
+          {state.kind === 'image' ? (
+            <img
+              src={state.url}
+              alt={caption}
+              onError={() => setState({ kind: 'empty', aspect: state.aspect })}
+            />
           ) : (
             <span className={styles.photoEmpty}>{photo ? '' : caption}</span>
           )}

@@ -164,10 +164,11 @@ describe('ReportsScreen', () => {
 
   it('says so when the PDF cannot be built, and lets both buttons work again', async () => {
     await withHistory();
-    const builder = vi
-      .fn<PdfBuilder>()
-      .mockRejectedValueOnce(new Error('font asset missing'))
-      .mockResolvedValue(PDF);
+    let broken = true;
+    const builder = vi.fn<PdfBuilder>(async () => {
+      if (broken) throw new Error('font asset missing');
+      return PDF;
+    });
     renderReports({ pdfBuilder: builder });
     await body();
     fireEvent.click(button('Export PDF'));
@@ -175,21 +176,46 @@ describe('ReportsScreen', () => {
     expect(screen.queryByTestId('pdf-preview-screen')).toBeNull();
     expect(button('Export PDF').disabled).toBe(false);
     expect(button('Share').disabled).toBe(false);
+    broken = false;
     fireEvent.click(button('Export PDF'));
     await screen.findByTestId('pdf-preview-screen');
   });
 
-  it('disables both buttons while the PDF is built', async () => {
+  it('shares inside the tap with the PDF built ahead, building nothing at the tap', async () => {
+    await withHistory();
+    // A slow phone's build: done a while after the report is shown.
+    const builder = vi.fn<PdfBuilder>(() => new Promise((resolve) => setTimeout(() => resolve(PDF), 30)));
+    renderReports({ pdfBuilder: builder });
+    await body();
+    await waitFor(() => expect(screen.getByTestId('screen-reports').dataset.pdf).toBe('ready'));
+    fireEvent.click(button('Share'));
+    // No timer may run between the tap and the share: the tap's activation would be spent.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(share.callsOf('shareFile')).toHaveLength(1);
+    expect(builder).toHaveBeenCalledOnce();
+    // A new range builds its own document ahead.
+    fireEvent.click(button('week range'));
+    await screen.findByText('Adherence, last 7 days');
+    await waitFor(() => expect(screen.getByTestId('screen-reports').dataset.pdf).toBe('ready'));
+    expect(builder).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the preview from "Share" while the PDF is not built yet, the buttons disabled meanwhile', async () => {
     await withHistory();
     let finish: (bytes: Uint8Array) => void = () => {};
-    renderReports({ pdfBuilder: () => new Promise((resolve) => (finish = resolve)) });
+    const builder = vi.fn<PdfBuilder>(() => new Promise((resolve) => (finish = resolve)));
+    renderReports({ pdfBuilder: builder });
     await body();
     fireEvent.click(button('Share'));
     await waitFor(() => expect(button('Export PDF').disabled).toBe(true));
     expect(button('Share').disabled).toBe(true);
     await act(async () => finish(PDF));
-    await waitFor(() => expect(button('Share').disabled).toBe(false));
-    expect(share.callsOf('shareFile')).toHaveLength(1);
+    const preview = within(await screen.findByTestId('pdf-preview-screen'));
+    expect(share.calls).toEqual([]);
+    fireEvent.click(preview.getByRole('button', { name: 'Share PDF' }));
+    await waitFor(() => expect(share.callsOf('shareFile')).toHaveLength(1));
+    // The build ahead and the tap's wait were one build.
+    expect(builder).toHaveBeenCalledOnce();
   });
 
   it('says the share failed when the file cannot be written, and stays usable', async () => {
@@ -200,6 +226,7 @@ describe('ReportsScreen', () => {
     };
     renderReports({ exporter: new ReportExporter(undefined, store) });
     await body();
+    await waitFor(() => expect(screen.getByTestId('screen-reports').dataset.pdf).toBe('ready'));
     fireEvent.click(button('Share'));
     await screen.findByText('The report could not be shared. Nothing was sent.');
     expect(button('Share').disabled).toBe(false);

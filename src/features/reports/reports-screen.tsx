@@ -31,6 +31,23 @@ import { PdfPreviewScreen, shareMessage } from './pdf-preview-screen';
 import { _FitLine } from './report-pieces';
 import styles from './reports-screen.module.css';
 
+/** Runs `run` when the page is idle (soon, where the browser cannot tell); gives the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/** A document built ahead for one report: its bytes once they are there. */
+interface BuiltAhead {
+  readonly report: ReportData;
+  readonly bytes: Promise<Uint8Array>;
+  ready: Uint8Array | null;
+}
+
 /** Counts the screen's states: each new state (a new key from the shell) gets the next number. */
 let instances = 0;
 
@@ -81,6 +98,11 @@ export function ReportsScreen({
   const rangeNow = useRef(range);
   rangeNow.current = range;
   const _exporter = useRef<ReportExporter | null>(exporter ?? null);
+  const screenRef = useRef<HTMLElement>(null);
+  // The PDF of the report shown, built ahead in idle time, so that "Share" can hand it on inside the tap
+  // (the browser allows a share only while the tap's activation lasts).
+  const ahead = useRef<BuiltAhead | null>(null);
+  const [aheadReady, setAheadReady] = useState(false);
 
   const _load = useCallback(async () => {
     // Only the part of the log that this range needs crosses from the database. A load whose range was
@@ -147,10 +169,40 @@ export function ReportsScreen({
     return _exporter.current;
   };
 
+  /** The document of `report`: the one built ahead when it is for this report, else a new build. */
+  const _documentOf = (report: ReportData): Promise<Uint8Array> => {
+    const known = ahead.current;
+    if (known?.report === report) return known.bytes;
+    const entry: BuiltAhead = { report, bytes: (pdfBuilder ?? _defaultPdfBuilder)(report), ready: null };
+    ahead.current = entry;
+    setAheadReady(false);
+    entry.bytes.then(
+      (bytes) => {
+        entry.ready = bytes;
+        if (ahead.current === entry && shown()) setAheadReady(true);
+      },
+      () => {
+        // A failed build is not kept: the next export builds again and reports its own failure.
+        if (ahead.current === entry) ahead.current = null;
+      },
+    );
+    return entry.bytes;
+  };
+
+  // Build the shown report's document ahead, in idle time, while the tab is in view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new report is the signal to build ahead
+  useEffect(() => {
+    if (!data || data.isEmpty) return;
+    return whenIdle(() => {
+      const inView = screenRef.current?.closest('[hidden]') === null && document.visibilityState !== 'hidden';
+      if (shown() && inView) _documentOf(data).catch(() => undefined);
+    });
+  }, [data]);
+
   const _buildPdf = async (report: ReportData): Promise<Uint8Array | null> => {
     setBusy(true);
     try {
-      return await (pdfBuilder ?? _defaultPdfBuilder)(report);
+      return await _documentOf(report);
     } catch {
       if (shown()) navigator.showSnackBar(BUILD_FAILED);
       return null;
@@ -174,8 +226,13 @@ export function ReportsScreen({
 
   const _sharePdf = async () => {
     if (!data) return;
-    const bytes = await _buildPdf(data);
-    if (!bytes || !shown()) return;
+    const bytes = ahead.current?.report === data ? ahead.current.ready : null;
+    if (!bytes) {
+      // Not built yet: the share could not run inside this tap, so the preview opens, and its own
+      // "Share PDF" shares.
+      await _exportPdf();
+      return;
+    }
     let outcome: ExportOutcome = ExportOutcome.failed;
     try {
       outcome = await _getExporter().share(bytes, reportFileName(data), reportShareSubject(data));
@@ -192,7 +249,13 @@ export function ReportsScreen({
   const showBody = !loading && (data !== null || failed);
 
   return (
-    <main className={styles.screen} data-testid="screen-reports" data-instance={instance}>
+    <main
+      ref={screenRef}
+      className={styles.screen}
+      data-testid="screen-reports"
+      data-instance={instance}
+      data-pdf={aheadReady && ahead.current?.report === data ? 'ready' : undefined}
+    >
       <div className={styles.frame}>
         <h1 className={styles.title}>Reports</h1>
         <div className={styles.chips}>

@@ -17,7 +17,7 @@ const flat = (pages: string[]) => pages.join('\n').replace(/\s+/g, ' ');
 describe('buildReportPdf read back', () => {
   it('writes the blocks in order, the first four notes only, and "?" for what the fonts cannot draw', async () => {
     const notes = ['oldest note', 'second note', 'third note', 'fourth note', 'सिर में खुजली', 'newest note'];
-    const pages = pdfPageTexts(await buildReportPdf(sampleReport({ notes }), before, after));
+    const pages = await pdfPageTexts(await buildReportPdf(sampleReport({ notes }), before, after));
     const text = flat(pages);
     for (const header of [
       'SPROUT TRACKER',
@@ -63,7 +63,7 @@ describe('buildReportPdf read back', () => {
 
   it('writes the empty-table sentence and the placeholders of a report without treatments or photos', async () => {
     const report = sampleReport({ items: 0, photos: false });
-    const text = flat(pdfPageTexts(await buildReportPdf(report, null, null)));
+    const text = flat(await pdfPageTexts(await buildReportPdf(report, null, null)));
     expect(text).toContain('4 Treatments in this period Nothing was logged for this section in the period.');
     expect(text).toContain('No photos in this period yet.');
     expect(text).toContain('Sleep, stress and shedding were not logged in this period.');
@@ -72,14 +72,14 @@ describe('buildReportPdf read back', () => {
   });
 
   it('shows the placeholder frame beside a lone after photo', async () => {
-    const text = flat(pdfPageTexts(await buildReportPdf(sampleReport(), null, after)));
+    const text = flat(await pdfPageTexts(await buildReportPdf(sampleReport(), null, after)));
     expect(text).toContain('No earlier photo');
     expect(text).toContain('After · 31 Mar 2025');
   });
 
   it('repeats a long table’s header on every page it runs onto and numbers every page', async () => {
     const report = sampleReport({ items: 45, range: ReportRange.custom(new Date(2025, 0, 1), SAMPLE_NOW) });
-    const pages = pdfPageTexts(await buildReportPdf(report, before, after));
+    const pages = await pdfPageTexts(await buildReportPdf(report, before, after));
     expect(pages.length).toBe(3);
     pages.forEach((page, i) => {
       expect(page).toContain(`Page ${i + 1} of 3`);
@@ -92,7 +92,9 @@ describe('buildReportPdf read back', () => {
 
   it('carries a note longer than a page on over the next pages, every word of it above the footer', async () => {
     const long = `Begins ${Array.from({ length: 1500 }, (_, i) => `w${i}`).join(' ')} ends here`;
-    const pages = pdfPageTexts(await buildReportPdf(sampleReport({ days: 10, notes: [long] }), null, null));
+    const pages = await pdfPageTexts(
+      await buildReportPdf(sampleReport({ days: 10, notes: [long] }), null, null),
+    );
     const text = flat(pages);
     expect(text).toContain('31 Mar — Begins w0 w1');
     for (const word of ['w700', 'w1499 ends here', 'How to read this report']) expect(text).toContain(word);

@@ -3,6 +3,7 @@ import { type PDFDocument as Doc, PDFDocument, type PDFFont, type PDFImage, type
 import { type Clock, systemClock } from '../../data/clock';
 import type { ReportData } from '../../data/reports/report-data';
 import type { ReportTable } from '../../data/reports/report-table';
+import { type FontMetrics, fontMetrics } from './font-file';
 import {
   box,
   coverImage,
@@ -79,6 +80,10 @@ export async function buildReportPdf(
   doc.registerFontkit(fontkit);
   const regular = await doc.embedFont(regularBytes, { subset: true });
   const bold = await doc.embedFont(boldBytes, { subset: true });
+  const metrics = new Map<PDFFont, FontMetrics>([
+    [regular, fontMetrics(regularBytes)],
+    [bold, fontMetrics(boldBytes)],
+  ]);
   doc.setTitle(DOCUMENT_TITLE);
   doc.setAuthor(APP_NAME);
   doc.setCreator(APP_NAME);
@@ -95,6 +100,7 @@ export async function buildReportPdf(
       letterSpacing?: number;
     } = {},
   ): TextStyle => ({
+    ...metrics.get(options.font ?? regular)!,
     font: options.font ?? regular,
     size: options.size ?? 9.5,
     color: options.color ?? C.ink,
@@ -190,7 +196,9 @@ export async function buildReportPdf(
 
   const section = (number: number, title: string): Flowable => {
     const num = new Paragraph(pdfSafe(String(number)), t({ font: bold, size: 11, color: C.teal }), W);
-    const head = new Paragraph(pdfSafe(title), t({ font: bold, size: 12.5 }), W - 8 - num.width - 6);
+    // The row sits 8 right of the 2.5-wide rule on its left edge.
+    const inset = 2.5 + 8;
+    const head = new Paragraph(pdfSafe(title), t({ font: bold, size: 12.5 }), W - inset - num.width - 6);
     const height = Math.max(num.height, head.height);
     return {
       spaceBefore: 16,
@@ -198,8 +206,8 @@ export async function buildReportPdf(
       keepWithNext: true,
       draw(page, x, top) {
         box(page, x, top, 2.5, height, C.teal);
-        num.draw(page, x + 8, top + (height - num.height) / 2);
-        head.draw(page, x + 8 + num.width + 6, top + (height - head.height) / 2);
+        num.draw(page, x + inset, top + (height - num.height) / 2);
+        head.draw(page, x + inset + num.width + 6, top + (height - head.height) / 2);
       },
     };
   };

@@ -32,60 +32,118 @@ export interface TextStyle {
   /** Extra space between lines. */
   readonly lineSpacing: number;
   readonly letterSpacing: number;
+  /** The font's ascender and descender (negative) as fractions of the em, from the font file. */
+  readonly ascent: number;
+  readonly descent: number;
 }
 
+/** The height of one line: from the font's ascender to its descender. */
 export function lineHeight(style: TextStyle): number {
-  return style.font.heightAtSize(style.size, { descender: true });
+  return (style.ascent - style.descent) * style.size;
 }
 
 /** Advance widths per character at size 1, per font: asking the font lays the text out, which is slow. */
 const advances = new WeakMap<PDFFont, Map<string, number>>();
 
-export function textWidth(text: string, style: TextStyle): number {
-  let widths = advances.get(style.font);
+function advancesOf(font: PDFFont): Map<string, number> {
+  let widths = advances.get(font);
   if (!widths) {
     widths = new Map();
-    advances.set(style.font, widths);
+    advances.set(font, widths);
   }
+  return widths;
+}
+
+function advance(widths: Map<string, number>, font: PDFFont, char: string): number {
+  let w = widths.get(char);
+  if (w === undefined) {
+    w = font.widthOfTextAtSize(char, 1);
+    widths.set(char, w);
+  }
+  return w;
+}
+
+export function textWidth(text: string, style: TextStyle): number {
+  const widths = advancesOf(style.font);
   let total = 0;
   let count = 0;
   for (const char of text) {
-    let w = widths.get(char);
-    if (w === undefined) {
-      w = style.font.widthOfTextAtSize(char, 1);
-      widths.set(char, w);
-    }
-    total += w;
+    total += advance(widths, style.font, char);
     count += 1;
   }
   return total * style.size + style.letterSpacing * count;
 }
 
-/** The text broken into lines no wider than `width`: at line feeds, then between words, then inside words. */
+/**
+ * The text broken into lines no wider than `width`: at line feeds, then between words, then inside words.
+ * Each character's advance is added once per line it is tried on, in text order (the sums are those of
+ * `textWidth`), so a long text, even one long word, wraps in linear time.
+ */
 export function wrap(text: string, style: TextStyle, width: number): string[] {
+  const widths = advancesOf(style.font);
+  const { font, size, letterSpacing } = style;
+  const over = (total: number, count: number) => total * size + letterSpacing * count > width;
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
+    // The line so far: its text, the sum of its advances and its number of characters.
     let line = '';
+    let total = 0;
+    let count = 0;
     for (const word of paragraph.split(' ')) {
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (line !== '' && textWidth(candidate, style) > width) {
+      const chars = [...word];
+      if (line !== '') {
+        let t = total + advance(widths, font, ' ');
+        for (const char of chars) t += advance(widths, font, char);
+        if (!over(t, count + 1 + chars.length)) {
+          line = `${line} ${word}`;
+          total = t;
+          count += 1 + chars.length;
+          continue;
+        }
         lines.push(line);
-        line = word;
-      } else {
-        line = candidate;
       }
-      // A single word wider than the line is cut where it overflows.
-      while (textWidth(line, style) > width && [...line].length > 1) {
-        const chars = [...line];
-        let fit = chars.length - 1;
-        while (fit > 1 && textWidth(chars.slice(0, fit).join(''), style) > width) fit -= 1;
-        lines.push(chars.slice(0, fit).join(''));
-        line = chars.slice(fit).join('');
+      // The word starts a line; one wider than the line is cut where it overflows.
+      let from = 0;
+      for (;;) {
+        let t = 0;
+        let k = from;
+        while (k < chars.length && !over(t + advance(widths, font, chars[k]!), k - from + 1)) {
+          t += advance(widths, font, chars[k]!);
+          k += 1;
+        }
+        if (k === chars.length || chars.length - from <= 1) {
+          if (k < chars.length) t += advance(widths, font, chars[k]!);
+          line = chars.slice(from).join('');
+          total = t;
+          count = chars.length - from;
+          break;
+        }
+        // At least one character per line, however narrow the width.
+        const cut = Math.max(k, from + 1);
+        lines.push(chars.slice(from, cut).join(''));
+        from = cut;
       }
     }
     lines.push(line);
   }
   return lines;
+}
+
+/** The box a paragraph is laid out in, on the page being drawn: handed to the layout's observer. */
+export interface LaidOutText {
+  readonly page: PDFPage;
+  readonly lines: readonly string[];
+  readonly x: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Sees every paragraph as it is drawn (the tests' geometric checks); none in the app. */
+let observer: ((text: LaidOutText) => void) | null = null;
+
+export function observeLayout(next: ((text: LaidOutText) => void) | null): void {
+  observer = next;
 }
 
 /** A wrapped paragraph: its lines and height at one width. */
@@ -109,7 +167,7 @@ export class Paragraph {
   /** Draws the lines inside a box of `width` whose left edge is `x`. */
   draw(page: PDFPage, x: number, top: number, width: number = this.width): void {
     const { font, size, color, letterSpacing } = this.style;
-    const ascent = font.heightAtSize(size, { descender: false });
+    const ascent = this.style.ascent * size;
     const step = lineHeight(this.style) + this.style.lineSpacing;
     if (letterSpacing !== 0) page.pushOperators(setCharacterSpacing(letterSpacing));
     this.lines.forEach((line, i) => {
@@ -118,6 +176,7 @@ export class Paragraph {
       page.drawText(line, { x: left, y: PAGE.height - (top + i * step + ascent), size, font, color });
     });
     if (letterSpacing !== 0) page.pushOperators(setCharacterSpacing(0));
+    observer?.({ page, lines: this.lines, x, top, width, height: this.height });
   }
 }
 
@@ -204,7 +263,10 @@ export interface Flowable {
   readonly height: number;
   /** Space above it, dropped at the top of a page. */
   readonly spaceBefore?: number;
-  /** Moves to the next page together with the flowable after it (a heading with its first line). */
+  /**
+   * Moves to the next page together with the flowable after it (a heading with its first line), and so on
+   * down a run of such flowables.
+   */
   readonly keepWithNext?: boolean;
   /** Drawn first at the top of a page that this flowable opens (a table's header row). */
   readonly repeat?: Flowable;
@@ -221,8 +283,12 @@ export function paginate(doc: PDFDocument, flowables: readonly Flowable[], bodyB
   flowables.forEach((item, i) => {
     let space = y === PAGE.top ? 0 : (item.spaceBefore ?? 0);
     let need = space + item.height;
-    const next = flowables[i + 1];
-    if (item.keepWithNext && next) need += (next.spaceBefore ?? 0) + next.height;
+    // A run of flowables kept with the next (a heading, then a table's header row) moves as one with the
+    // flowable that ends it (the first data row).
+    for (let k = i; flowables[k]?.keepWithNext && flowables[k + 1]; k++) {
+      const next = flowables[k + 1]!;
+      need += (next.spaceBefore ?? 0) + next.height;
+    }
     if (!fits(need) && y > PAGE.top) {
       page = doc.addPage([PAGE.width, PAGE.height]);
       pages.push(page);

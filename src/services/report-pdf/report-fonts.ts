@@ -1,3 +1,5 @@
+import { unpackWoff } from './font-file';
+
 /** Where the report's two faces come from: the bundled Inter files, fetched on the first export. */
 export type ReportFontSource = (face: ReportFace) => Promise<Uint8Array>;
 export type ReportFace = 'regular' | 'bold';
@@ -17,13 +19,14 @@ let source: ReportFontSource = _fetchBundled;
 const loads = new Map<ReportFace, Promise<Uint8Array>>();
 
 /**
- * The bytes of one face, loaded at most once per process: every request, also one made while the load runs,
- * shares that load. A load that fails is forgotten, so the next export tries again.
+ * The bytes of one face as a plain font file (a WOFF file is unpacked here, once), loaded at most once per
+ * process: every request, also one made while the load runs, shares that load. A load that fails is
+ * forgotten, so the next export tries again.
  */
 export function loadReportFont(face: ReportFace): Promise<Uint8Array> {
   let load = loads.get(face);
   if (!load) {
-    load = source(face);
+    load = source(face).then(unpackWoff);
     loads.set(face, load);
     load.catch(() => {
       if (loads.get(face) === load) loads.delete(face);

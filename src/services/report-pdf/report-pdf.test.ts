@@ -1,7 +1,10 @@
+import fontkit from '@pdf-lib/fontkit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fontMetrics } from './font-file';
 import { pdfSafe } from './pdf-safe';
 import { photoFrameSize } from './photo-frame';
 import { loadReportFont, setReportFontSource } from './report-fonts';
+import { nodeFontSource } from './testing/pdf-tools';
 
 describe('pdfSafe', () => {
   it.each([
@@ -48,6 +51,25 @@ describe('report fonts', () => {
     expect(b).toBe(a);
     expect(calls).toBe(1);
   });
+
+  it.each(['regular', 'bold'] as const)(
+    'unpacks the bundled %s WOFF into a TrueType file that reads the same',
+    async (face) => {
+      setReportFontSource(nodeFontSource);
+      const woff = fontkit.create(await nodeFontSource(face));
+      const bytes = await loadReportFont(face);
+      expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(0)).toBe(0x00010000);
+      const plain = fontkit.create(bytes);
+      expect(plain.numGlyphs).toBe(woff.numGlyphs);
+      expect(plain.layout('Minoxidil 5% foam').advanceWidth).toBe(
+        woff.layout('Minoxidil 5% foam').advanceWidth,
+      );
+      expect(fontMetrics(bytes)).toEqual({
+        ascent: woff.ascent / woff.unitsPerEm,
+        descent: woff.descent / woff.unitsPerEm,
+      });
+    },
+  );
 
   it('forgets a failed load, so the next export tries again', async () => {
     let calls = 0;
