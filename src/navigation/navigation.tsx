@@ -4,6 +4,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -51,6 +52,8 @@ interface Route {
   readonly options: SheetOptions & DialogOptions;
   readonly resolve: (value: unknown) => void;
   readonly close: (result?: unknown) => void;
+  /** The control that had focus when the route opened; it gets focus back when the route closes. */
+  readonly opener: HTMLElement | null;
 }
 
 interface Snack {
@@ -98,6 +101,7 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
   const [snacks, setSnacks] = useState<ReadonlyMap<number, Snack>>(new Map());
   const history = useRef<HistoryLink | null>(null);
   const nextId = useRef(1);
+  const focusBack = useRef<HTMLElement | null>(null);
 
   const api = useMemo(() => {
     const rerender = () => setVersion((v) => v + 1);
@@ -114,6 +118,7 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
         for (const r of removed) next.delete(r.id);
         return next;
       });
+      focusBack.current = removed[0]!.opener;
       rerender();
       if (!fromHistory) history.current?.closed(removed.length);
       for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(i === 0 ? result : undefined);
@@ -129,6 +134,7 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
           options,
           resolve: resolve as (value: unknown) => void,
           close: (result?: unknown) => closeRoute(id, result, false),
+          opener: focusedElement(),
         };
         stack.current = [...stack.current, route];
         history.current?.opened();
@@ -178,6 +184,14 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
       history.current = null;
     };
   }, [api, useHistory]);
+
+  useEscapeClosesTopOverlay(stack);
+  useLayoutEffect(() => {
+    // After a close, once the layers below are no longer inert, the opener takes focus back.
+    const opener = focusBack.current;
+    focusBack.current = null;
+    if (opener) returnFocus(opener);
+  });
 
   const routes = stack.current;
   const topPage = routes.findLastIndex((r) => r.kind === 'page');
@@ -231,7 +245,12 @@ function RouteLayer({
   snack: Snack | undefined;
 }) {
   const content = useMemo(() => route.build(route.close), [route]);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (layer.current) moveFocusInto(layer.current);
+  }, []);
   const common = {
+    ref: layer,
     inert: below,
     'aria-hidden': below || undefined,
     'data-covered': covered,
@@ -239,7 +258,7 @@ function RouteLayer({
   };
   if (route.kind === 'page') {
     return (
-      <div className={styles.page} {...common}>
+      <div className={styles.page} tabIndex={-1} {...common}>
         {content}
         <SnackBarSlot snack={snack} />
       </div>
@@ -253,7 +272,13 @@ function RouteLayer({
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside is a pointer shortcut; back closes it too */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with the browser's back */}
         <div className={styles.scrim} data-testid="route-scrim" onClick={dismissible ? dismiss : undefined} />
-        <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={route.options.label}>
+        <div
+          className={styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.options.label}
+          tabIndex={-1}
+        >
           {content}
         </div>
       </div>
@@ -326,6 +351,7 @@ function SheetPanel({
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      tabIndex={-1}
       data-dragging={offset > 0}
       style={{
         maxHeight: `${maxHeightFraction * 100}dvh`,
@@ -339,6 +365,54 @@ function SheetPanel({
       {children}
     </div>
   );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const TEXT_ENTRY = 'textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="button"])';
+
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Gives focus to a route that just opened, unless its content already took it: its first control that is
+ * not a text field (focusing a field would raise a phone's keyboard unasked), else the route itself (a dialog
+ * or sheet panel, or the page), which announces its label.
+ */
+function moveFocusInto(layer: HTMLElement): void {
+  if (layer.contains(document.activeElement)) return;
+  const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const target =
+    controls.find((c) => !c.matches(TEXT_ENTRY) && !c.closest('[aria-hidden="true"]')) ??
+    layer.querySelector<HTMLElement>('[role="dialog"]') ??
+    layer;
+  target.focus({ preventScroll: true });
+}
+
+/** Gives focus back to the control that opened a route that closed, when it is still on screen. */
+function returnFocus(opener: HTMLElement): void {
+  if (!opener.isConnected || opener.closest('[inert]')) return;
+  const active = document.activeElement;
+  // Something the closing action focused on purpose (a field below, say) keeps it.
+  if (active && active !== document.body && active.isConnected) return;
+  opener.focus({ preventScroll: true });
+}
+
+/** Escape closes the top sheet or dialog, as the browser's back does; pages close with back alone. */
+function useEscapeClosesTopOverlay(stack: { readonly current: readonly Route[] }): void {
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = stack.current[stack.current.length - 1];
+      if (!top || top.kind === 'page') return;
+      e.preventDefault();
+      top.close(undefined);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
 }
 
 function SnackBarSlot({ snack }: { snack: Snack | undefined }) {
