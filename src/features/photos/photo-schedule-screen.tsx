@@ -155,6 +155,7 @@ export function PhotoScheduleScreen({ repository }: PhotoScheduleScreenProps) {
               key={interval.id}
               type="button"
               className={styles.intervalCard}
+              aria-label={`${interval.label}, ${interval.hint}`}
               aria-pressed={interval === s.interval}
               data-testid={`schedule-${interval.id}`}
               onClick={() => update(_pickInterval(s, interval))}
