@@ -129,23 +129,25 @@ describe('NavigationHost', () => {
   });
 });
 
-describe('NavigationHost keyboard and focus', () => {
-  function Opener({ kind }: { kind: 'sheet' | 'dialog' | 'page' }) {
-    const n = useNavigator();
-    const build = (close: (value?: string) => void) => (
-      <div>
-        <h2>Title</h2>
-        <input aria-label="Name" />
-        <AppButton label="Pick" onPressed={() => close('picked')} />
-      </div>
-    );
-    const open = () => {
-      result = kind === 'sheet' ? n.showSheet(build) : kind === 'dialog' ? n.showDialog(build) : n.push(build);
-    };
-    return <AppButton label="Open" onPressed={open} />;
-  }
-  let result: Promise<unknown>;
+let result: Promise<unknown>;
 
+/** Opens a route of the kind with a title, a text field and a button that closes it with "picked". */
+function Opener({ kind }: { kind: 'sheet' | 'dialog' | 'page' }) {
+  const n = useNavigator();
+  const build = (close: (value?: string) => void) => (
+    <div>
+      <h2>Title</h2>
+      <input aria-label="Name" />
+      <AppButton label="Pick" onPressed={() => close('picked')} />
+    </div>
+  );
+  const open = () => {
+    result = kind === 'sheet' ? n.showSheet(build) : kind === 'dialog' ? n.showDialog(build) : n.push(build);
+  };
+  return <AppButton label="Open" onPressed={open} />;
+}
+
+describe('NavigationHost keyboard and focus', () => {
   it.each(['sheet', 'dialog'] as const)('Escape closes the top %s with nothing', async (kind) => {
     render(
       <NavigationHost>

@@ -28,6 +28,8 @@ export interface DialogOptions {
   /** Whether a tap outside closes it (with no result). True unless given. */
   dismissible?: boolean;
   label?: string;
+  /** The dialog's distance from the window's left and right edges; 24 unless given. */
+  inset?: number;
 }
 
 export interface SnackBarOptions {
@@ -268,7 +270,12 @@ function RouteLayer({
   const dismiss = () => route.close(undefined);
   if (route.kind === 'dialog') {
     return (
-      <div className={styles.overlay} data-kind="dialog" {...common}>
+      <div
+        className={styles.overlay}
+        data-kind="dialog"
+        style={{ paddingInline: route.options.inset }}
+        {...common}
+      >
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside is a pointer shortcut; back closes it too */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with the browser's back */}
         <div className={styles.scrim} data-testid="route-scrim" onClick={dismissible ? dismiss : undefined} />
@@ -369,7 +376,8 @@ function SheetPanel({
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-const TEXT_ENTRY = 'textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="button"])';
+const TEXT_ENTRY =
+  'textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="button"])';
 
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
@@ -391,13 +399,40 @@ function moveFocusInto(layer: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
-/** Gives focus back to the control that opened a route that closed, when it is still on screen. */
+/**
+ * Gives focus back to the control that opened a route that closed. When the screen below was rebuilt
+ * meanwhile (a tab reloaded after a save), the control with the opener's element key takes it instead.
+ */
 function returnFocus(opener: HTMLElement): void {
-  if (!opener.isConnected || opener.closest('[inert]')) return;
   const active = document.activeElement;
   // Something the closing action focused on purpose (a field below, say) keeps it.
   if (active && active !== document.body && active.isConnected) return;
-  opener.focus({ preventScroll: true });
+  const key = opener.dataset.testid;
+  const target = opener.isConnected
+    ? opener
+    : key
+      ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`)
+      : null;
+  if (target && !target.closest('[inert]')) target.focus({ preventScroll: true });
+  if (key) refocusIfRebuilt(key);
+}
+
+/** Frames during which focus that falls to the page body goes to the control with the opener's key. */
+const REFOCUS_FRAMES = 60;
+
+/** The screen below may be rebuilt just after the close (a tab gets a new identity): focus follows. */
+function refocusIfRebuilt(key: string, frames = REFOCUS_FRAMES): void {
+  if (frames <= 0) return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) {
+      if (active.getAttribute('data-testid') === key) refocusIfRebuilt(key, frames - 1);
+      return; // the user moved on
+    }
+    const target = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`);
+    if (target && !target.closest('[inert]')) target.focus({ preventScroll: true });
+    else refocusIfRebuilt(key, frames - 1);
+  });
 }
 
 /** Escape closes the top sheet or dialog, as the browser's back does; pages close with back alone. */
@@ -434,6 +469,8 @@ export interface ConfirmDialogOptions {
   cancelLabel?: string;
   /** The action destroys something: the confirming button is drawn as dangerous. */
   destructive?: boolean;
+  /** Both answers are text buttons, without outline (a dangerous one keeps its `danger` colour). */
+  textButtons?: boolean;
 }
 
 /** Asks the user to confirm; true only when the confirming button is tapped. */
@@ -446,7 +483,7 @@ export async function showConfirmDialog(
       <div className={styles.confirm}>
         <h2 className={styles.confirmTitle}>{options.title}</h2>
         {options.message && <p className={styles.confirmMessage}>{options.message}</p>}
-        <div className={styles.confirmActions}>
+        <div className={styles.confirmActions} data-text-buttons={options.textButtons === true}>
           <AppButton
             label={options.cancelLabel ?? 'Cancel'}
             kind="text"

@@ -162,7 +162,7 @@ export function PhotoScheduleScreen({ repository }: PhotoScheduleScreenProps) {
             >
               <_Radio selected={interval === s.interval} />
               <span>
-                <div className={styles.intervalLabel}>{interval.label}</div>
+                <div className={styles.intervalLabel}>{interval.label}</div>{' '}
                 <div className={styles.intervalHint}>{interval.hint}</div>
               </span>
             </button>

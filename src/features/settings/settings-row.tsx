@@ -12,6 +12,11 @@ export interface SettingsRowProps {
   onChanged?: (value: boolean) => void;
   onTap?: () => void;
   destructive?: boolean;
+  /**
+   * The value is shown whole (an e-mail address): it takes the row's free width and, when longer, goes on
+   * over a second line, broken after its "@" where it can be.
+   */
+  wholeValue?: boolean;
   testId?: string;
 }
 
@@ -24,6 +29,7 @@ export function _SettingsRow({
   onChanged,
   onTap,
   destructive = false,
+  wholeValue = false,
   testId,
 }: SettingsRowProps) {
   const title = (
@@ -49,12 +55,32 @@ export function _SettingsRow({
     );
   }
   return (
-    <button type="button" className={styles.settingsRow} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.settingsRow}
+      data-whole-value={wholeValue}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {title}
       <span className={styles.settingsTrailing}>
-        {value != null && <span className={styles.settingsValue}>{value}</span>}
+        {value != null && (
+          <span className={styles.settingsValue}>{wholeValue ? breakAfterAt(value) : value}</span>
+        )}
         <AppIcon name="chevron-right" size={16} color={cssColor('textMuted')} />
       </span>
     </button>
+  );
+}
+
+function breakAfterAt(text: string) {
+  const at = text.indexOf('@');
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 1)}
+      <wbr />
+      {text.slice(at + 1)}
+    </>
   );
 }

@@ -273,6 +273,7 @@ export function CalendarSheetView({ today: todayMoment, initialDay, loadDoneDate
         <h2 className={styles.title}>{`${MONTH_SHORT[_month.getMonth()]} ${_month.getFullYear()}`}</h2>
         <_CloseButton onTap={() => close(undefined)} />
       </div>
+      {/* biome-ignore lint/a11y/useSemanticElements: a fieldset cannot scroll sideways as the strip does */}
       <div
         className={styles.strip}
         ref={strip}
