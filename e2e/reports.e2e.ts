@@ -50,7 +50,13 @@ async function bothSchemes(page: Page, name: string) {
 }
 
 async function imagesLoaded(page: Page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0) &&
+      [...document.querySelectorAll<HTMLElement>('[data-testid="photo-image"]')].every(
+        (view) => view.dataset.state === 'image',
+      ),
+  );
 }
 
 describe('reports over a 90-day history with photos', () => {
