@@ -451,6 +451,7 @@ describe('Today screen', () => {
     renderToday(await seed());
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Profile and settings' }));
-    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
+    // The settings page's code loads on first use: on a busy machine that takes more than a second.
+    expect(await screen.findByRole('heading', { name: 'Settings' }, { timeout: 5000 })).toBeTruthy();
   });
 });
