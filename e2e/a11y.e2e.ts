@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenPage, openPage, PHONE } from './harness';
+import { installScriptedRecogniser } from './voice-recogniser';
 
 // The app used with a keyboard alone, from sign-in to a tick, a quick log and a plan edit: every control
 // reached with Tab, pressed with Enter or Space; focus lands in every sheet, dialog and page that opens and
@@ -66,6 +67,12 @@ describe('the app by keyboard alone', () => {
 
   it('ticks an item on Today, its name and state announced', async () => {
     await page.locator('[data-testid="screen-today"][data-loaded="true"]').waitFor();
+    // The header date is whole on a 390-wide phone, shortened rather than cut when it is long.
+    const date = page.getByTestId('today-date').locator('span').first();
+    expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await page.getByTestId('today-date').getAttribute('aria-label')).toBe(
+      `Choose date, ${await date.textContent()}`,
+    );
     await tabTo(page, /^Mark as done: .+, \d+:\d\d [AP]M$/);
     const key = await focusedKey(page);
     expect(await page.getByTestId(key!).getAttribute('aria-pressed')).toBe('false');
@@ -243,6 +250,32 @@ describe('the settings account row', () => {
       expect(box!.x + box!.width).toBeLessThanOrEqual(row!.x + row!.width);
     } finally {
       await kit.close();
+    }
+  });
+});
+
+describe('the listening sheet', () => {
+  it('takes a tap anywhere on the microphone ring, not only on its core', async () => {
+    const voice = await openPage('/e2e/pages/voice.html', PHONE);
+    try {
+      const { page, context } = voice;
+      await context.grantPermissions(['microphone']);
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      await page.evaluate(() =>
+        (window as unknown as { voiceTest: { seed(): Promise<void> } }).voiceTest.seed(),
+      );
+      await page.addInitScript(installScriptedRecogniser);
+      await page.goto('/');
+      await page.getByTestId('app-shell').waitFor();
+      await page.getByTestId('mic-button').tap();
+      await page.locator('[data-testid="voice-sheet"][data-state="listening"]').waitFor();
+      const ring = await page.getByTestId('voice-mic').boundingBox();
+      // Within the outer disc, outside the 0.44-wide core.
+      expect(ring!.width).toBeGreaterThanOrEqual(150);
+      await page.touchscreen.tap(ring!.x + ring!.width / 2, ring!.y + ring!.height * 0.12);
+      await page.locator('[data-testid="voice-sheet"]:not([data-state="listening"])').waitFor();
+    } finally {
+      await voice.close();
     }
   });
 });
