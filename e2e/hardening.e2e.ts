@@ -231,9 +231,11 @@ describe('the security policy', () => {
 
       await hardeningPage(page);
       await page.evaluate(() => hardeningTest.showPhoto());
+      // Decoded at the view's width (64) and drawn.
       await page.waitForFunction(() => {
-        const image = document.querySelector('#root img') as HTMLImageElement | null;
-        return image?.complete && image.naturalWidth === 64;
+        const view = document.querySelector('#root [data-testid="photo-image"]') as HTMLElement | null;
+        const canvas = view?.querySelector('canvas');
+        return view?.dataset.state === 'image' && canvas?.width === 64;
       });
 
       // A plan kept without an account comes along at the first sign-in, with the faked cloud SDK.

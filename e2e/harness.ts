@@ -49,6 +49,22 @@ export const PHONE = {
   reducedMotion: 'reduce',
 } as const satisfies BrowserContextOptions;
 
+/** The safe areas of a phone with a notch and a home indicator: 47 px at the top, 34 px at the bottom. */
+export const SAFE_AREA = { top: 47, bottom: 34, left: 0, right: 0 } as const;
+
+const withSafeArea = new WeakSet<Page>();
+
+/**
+ * Gives the page the safe-area insets of `SAFE_AREA` (`env(safe-area-inset-*)`), through the DevTools
+ * protocol, as the phone's browser reports them; they stay through navigations and reloads.
+ */
+export async function emulateSafeArea(page: Page): Promise<void> {
+  if (withSafeArea.has(page)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...SAFE_AREA } });
+  withSafeArea.add(page);
+}
+
 export interface OpenPage {
   page: Page;
   context: BrowserContext;
@@ -59,6 +75,7 @@ export interface OpenPage {
 export async function openPage(path: string, options: BrowserContextOptions = {}): Promise<OpenPage> {
   const context = await (await launch()).newContext({ baseURL: baseUrl(), ...options });
   const page = await context.newPage();
+  await emulateSafeArea(page);
   await page.goto(path);
   return {
     page,

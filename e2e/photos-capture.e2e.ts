@@ -174,7 +174,7 @@ describe('guided capture', () => {
     await page.locator('[data-testid="photo-image"][data-state="image"]').waitFor();
     await expectNoSeriousViolations(page);
     // The photo is a frame of the browser's moving test pattern.
-    await page.addStyleTag({ content: '[data-testid="photo-image"] img { visibility: hidden; }' });
+    await page.addStyleTag({ content: '[data-testid="photo-image"] canvas { visibility: hidden; }' });
     await expectScreenshot(page, 'photos-baseline-dark.png');
   });
 });

@@ -26,7 +26,7 @@ async function settled(page: Page) {
 
 /** Light and dark references of the page as it stands, photos hidden (they are frames of a moving pattern). */
 async function shots(page: Page, name: string) {
-  const hide = await page.addStyleTag({ content: 'img, video { visibility: hidden !important; }' });
+  const hide = await page.addStyleTag({ content: 'img, video, canvas { visibility: hidden !important; }' });
   await settled(page);
   await expectNoSeriousViolations(page);
   await expectScreenshot(page, `${name}-light.png`);

@@ -53,7 +53,10 @@ async function imagesLoaded(page: Page) {
   await page.waitForFunction(
     () =>
       document.querySelectorAll('[data-testid="report-photo-cell"][data-state="loading"]').length === 0 &&
-      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0) &&
+      [...document.querySelectorAll<HTMLElement>('[data-testid="photo-image"]')].every(
+        (view) => view.dataset.state === 'image',
+      ),
   );
 }
 

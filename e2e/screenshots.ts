@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
+import { emulateSafeArea, SAFE_AREA } from './harness';
 
 /**
  * Screenshot references of the kit and the screens. A screenshot is compared with its committed reference in e2e/screenshots/
@@ -98,6 +99,9 @@ export async function compareWithReference(
  * name such as "today-normal-light.png"); fails with the comparison's message.
  */
 export async function expectScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  // Every screen is drawn as on a phone with a notch and a home indicator, its controls clear of both.
+  await emulateSafeArea(page);
+  await expectControlsInsideSafeArea(page);
   // Let a change just made (a colour scheme, a tap) reach the page's styles before the picture is taken.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const shot = await page.screenshot({
@@ -121,4 +125,64 @@ export async function expectScreenshotsInBothThemes(page: Page, name: string): P
     await expectScreenshot(page, `${name}-${scheme}.png`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+export interface OutsideControl {
+  name: string;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The controls on screen that reach into the status bar (above the top inset, unless their list is
+ * scrolled down) or, outside a scrolling list, into the home-indicator zone (below the bottom inset).
+ * Controls of layers under the top one (inert) and controls scrolled partly out of view are not counted.
+ */
+export async function controlsOutsideSafeArea(page: Page): Promise<OutsideControl[]> {
+  return page.evaluate((inset) => {
+    const height = window.innerHeight;
+    const selector =
+      'button, a[href], input, textarea, select, [role="slider"], [role="switch"], [role="tab"], [tabindex="0"]';
+    const scrollsY = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (/(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight + 1) return true;
+      }
+      return document.scrollingElement!.scrollHeight > height + 1;
+    };
+    /** Content scrolled up passes under the status bar, as on a phone: only the resting top is checked. */
+    const scrolledDown = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) if (e.scrollTop > 0) return true;
+      return window.scrollY > 0;
+    };
+    const found: { name: string; top: number; bottom: number }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= height) continue;
+      if (r.top < 0 || r.bottom > height) continue; // scrolled partly out of view
+      const name =
+        el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent?.trim() ?? '';
+      const underStatusBar = r.top < inset.top - 0.5 && !scrolledDown(el.parentElement);
+      const inHomeZone = r.bottom > height - inset.bottom + 0.5 && !scrollsY(el.parentElement);
+      if (underStatusBar || inHomeZone)
+        found.push({ name, top: Math.round(r.top), bottom: Math.round(r.bottom) });
+    }
+    return found;
+  }, SAFE_AREA);
+}
+
+/** Fails when a control on screen reaches into the status bar or the home-indicator zone. */
+export async function expectControlsInsideSafeArea(page: Page): Promise<void> {
+  const outside = await controlsOutsideSafeArea(page);
+  if (outside.length) {
+    throw new Error(
+      `controls outside the safe area: ${outside
+        .slice(0, 5)
+        .map((c) => `"${c.name}" (${c.top}-${c.bottom})`)
+        .join(', ')}`,
+    );
+  }
 }

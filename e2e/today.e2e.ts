@@ -70,7 +70,7 @@ describe('Today', () => {
     await page.reload();
     await loaded(page);
     expect(await count(page)).toBe('1 of 4 done');
-    expect(await page.getByTestId('check-minoxidil-am').getAttribute('aria-label')).toBe('Marked done');
+    expect(await page.getByTestId('check-minoxidil-am').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('edits yesterday, reads an older day without ticks, and comes back to today', async () => {
@@ -95,7 +95,7 @@ describe('Today', () => {
     await page.getByTestId('check-minoxidil-pm').tap({ force: true });
     await page.getByTestId('done-minoxidil-am').tap({ force: true });
     expect(await count(page)).toBe('2 of 4 done');
-    expect(await page.getByRole('button', { name: 'Done', exact: true }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: /^Done: /, pressed: true }).count()).toBe(2);
     expect(await page.locator('[data-testid^="done-"]:not([aria-disabled])').count()).toBe(0);
 
     await page.getByTestId('back-to-today').tap();
@@ -116,7 +116,7 @@ describe('Today', () => {
     await page.getByTestId('quick-log-sheet').waitFor({ state: 'detached' });
     await loaded(page);
     await expect.poll(() => count(page)).toBe('2 of 4 done');
-    expect(await page.getByTestId('check-vitd-zinc').getAttribute('aria-label')).toBe('Marked done');
+    expect(await page.getByTestId('check-vitd-zinc').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('puts a tick back and says so when it cannot be stored', async () => {
@@ -127,7 +127,7 @@ describe('Today', () => {
     await page.getByTestId('done-minoxidil-pm').tap();
     await page.getByText('Could not save. Try again.').waitFor();
     expect(await count(page)).toBe('2 of 4 done');
-    expect(await page.getByTestId('check-minoxidil-pm').getAttribute('aria-label')).toBe('Mark as done');
+    expect(await page.getByTestId('check-minoxidil-pm').getAttribute('aria-pressed')).toBe('false');
     await page.evaluate(() =>
       (window as unknown as { todayTest: { failWrites(on: boolean): void } }).todayTest.failWrites(false),
     );

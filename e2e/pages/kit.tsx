@@ -93,7 +93,7 @@ function Controls() {
         </Row>
       </Section>
       <Section title="Fields">
-        <AppTextField value={text} onChange={setText} highlighted label="Name" />
+        <AppTextField value={text} onChange={setText} label="Name" />
         <AppTextField hint="Notes" value="" onChange={noop} maxLines={3} height={88} />
       </Section>
       <Section title="Icons">
@@ -140,6 +140,13 @@ function Elements() {
         <AppCard inset={0}>
           <_SettingsRow label="App lock" switchValue={true} switchKey="lock" onChanged={noop} />
           <_SettingsRow label="Language" value="English" onTap={noop} />
+          <_SettingsRow
+            label="Signed in"
+            value="priya.raghunathan.1990@examplemail.com"
+            wholeValue
+            onTap={noop}
+            testId="kit-account-row"
+          />
           <_SettingsRow label="Delete account" destructive onTap={noop} />
         </AppCard>
       </Section>

@@ -129,6 +129,83 @@ describe('NavigationHost', () => {
   });
 });
 
+let result: Promise<unknown>;
+
+/** Opens a route of the kind with a title, a text field and a button that closes it with "picked". */
+function Opener({ kind }: { kind: 'sheet' | 'dialog' | 'page' }) {
+  const n = useNavigator();
+  const build = (close: (value?: string) => void) => (
+    <div>
+      <h2>Title</h2>
+      <input aria-label="Name" />
+      <AppButton label="Pick" onPressed={() => close('picked')} />
+    </div>
+  );
+  const open = () => {
+    result = kind === 'sheet' ? n.showSheet(build) : kind === 'dialog' ? n.showDialog(build) : n.push(build);
+  };
+  return <AppButton label="Open" onPressed={open} />;
+}
+
+describe('NavigationHost keyboard and focus', () => {
+  it.each(['sheet', 'dialog'] as const)('Escape closes the top %s with nothing', async (kind) => {
+    render(
+      <NavigationHost>
+        <Opener kind={kind} />
+      </NavigationHost>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Pick' })).toBeNull();
+  });
+
+  it('Escape leaves a page open (back closes pages)', async () => {
+    render(
+      <NavigationHost>
+        <Opener kind="page" />
+      </NavigationHost>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    expect(screen.getByRole('button', { name: 'Pick' })).toBeTruthy();
+  });
+
+  it.each(['sheet', 'dialog', 'page'] as const)(
+    'focus moves to the first control of an opened %s (not a text field) and back to its opener on close',
+    async (kind) => {
+      render(
+        <NavigationHost>
+          <Opener kind={kind} />
+        </NavigationHost>,
+      );
+      const opener = screen.getByRole('button', { name: 'Open' });
+      opener.focus();
+      fireEvent.click(opener);
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pick' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Pick' }));
+      await expect(result).resolves.toBe('picked');
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+    },
+  );
+
+  it('a route without controls takes focus itself', () => {
+    render(
+      <NavigationHost>
+        <Root />
+      </NavigationHost>,
+    );
+    act(() => {
+      void nav.showDialog(() => <p>Just text</p>, { label: 'Notice' });
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Notice' }));
+  });
+});
+
 describe('HistoryLink', () => {
   /** A history whose moves are reported later, as browsers do. */
   function laggingHistory() {

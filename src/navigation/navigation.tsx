@@ -4,6 +4,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -27,6 +28,8 @@ export interface DialogOptions {
   /** Whether a tap outside closes it (with no result). True unless given. */
   dismissible?: boolean;
   label?: string;
+  /** The dialog's distance from the window's left and right edges; 24 unless given. */
+  inset?: number;
 }
 
 export interface SnackBarOptions {
@@ -51,6 +54,8 @@ interface Route {
   readonly options: SheetOptions & DialogOptions;
   readonly resolve: (value: unknown) => void;
   readonly close: (result?: unknown) => void;
+  /** The control that had focus when the route opened; it gets focus back when the route closes. */
+  readonly opener: HTMLElement | null;
 }
 
 interface Snack {
@@ -98,6 +103,7 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
   const [snacks, setSnacks] = useState<ReadonlyMap<number, Snack>>(new Map());
   const history = useRef<HistoryLink | null>(null);
   const nextId = useRef(1);
+  const focusBack = useRef<HTMLElement | null>(null);
 
   const api = useMemo(() => {
     const rerender = () => setVersion((v) => v + 1);
@@ -114,6 +120,7 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
         for (const r of removed) next.delete(r.id);
         return next;
       });
+      focusBack.current = removed[0]!.opener;
       rerender();
       if (!fromHistory) history.current?.closed(removed.length);
       for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(i === 0 ? result : undefined);
@@ -129,6 +136,7 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
           options,
           resolve: resolve as (value: unknown) => void,
           close: (result?: unknown) => closeRoute(id, result, false),
+          opener: focusedElement(),
         };
         stack.current = [...stack.current, route];
         history.current?.opened();
@@ -178,6 +186,14 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
       history.current = null;
     };
   }, [api, useHistory]);
+
+  useEscapeClosesTopOverlay(stack);
+  useLayoutEffect(() => {
+    // After a close, once the layers below are no longer inert, the opener takes focus back.
+    const opener = focusBack.current;
+    focusBack.current = null;
+    if (opener) returnFocus(opener);
+  });
 
   const routes = stack.current;
   const topPage = routes.findLastIndex((r) => r.kind === 'page');
@@ -231,7 +247,12 @@ function RouteLayer({
   snack: Snack | undefined;
 }) {
   const content = useMemo(() => route.build(route.close), [route]);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (layer.current) moveFocusInto(layer.current);
+  }, []);
   const common = {
+    ref: layer,
     inert: below,
     'aria-hidden': below || undefined,
     'data-covered': covered,
@@ -239,7 +260,7 @@ function RouteLayer({
   };
   if (route.kind === 'page') {
     return (
-      <div className={styles.page} {...common}>
+      <div className={styles.page} tabIndex={-1} {...common}>
         {content}
         <SnackBarSlot snack={snack} />
       </div>
@@ -249,11 +270,22 @@ function RouteLayer({
   const dismiss = () => route.close(undefined);
   if (route.kind === 'dialog') {
     return (
-      <div className={styles.overlay} data-kind="dialog" {...common}>
+      <div
+        className={styles.overlay}
+        data-kind="dialog"
+        style={{ paddingInline: route.options.inset }}
+        {...common}
+      >
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside is a pointer shortcut; back closes it too */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it with the browser's back */}
         <div className={styles.scrim} data-testid="route-scrim" onClick={dismissible ? dismiss : undefined} />
-        <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={route.options.label}>
+        <div
+          className={styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.options.label}
+          tabIndex={-1}
+        >
           {content}
         </div>
       </div>
@@ -326,6 +358,7 @@ function SheetPanel({
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      tabIndex={-1}
       data-dragging={offset > 0}
       style={{
         maxHeight: `${maxHeightFraction * 100}dvh`,
@@ -339,6 +372,82 @@ function SheetPanel({
       {children}
     </div>
   );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const TEXT_ENTRY =
+  'textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="button"])';
+
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Gives focus to a route that just opened, unless its content already took it: its first control that is
+ * not a text field (focusing a field would raise a phone's keyboard unasked), else the route itself (a dialog
+ * or sheet panel, or the page), which announces its label.
+ */
+function moveFocusInto(layer: HTMLElement): void {
+  if (layer.contains(document.activeElement)) return;
+  const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const target =
+    controls.find((c) => !c.matches(TEXT_ENTRY) && !c.closest('[aria-hidden="true"]')) ??
+    layer.querySelector<HTMLElement>('[role="dialog"]') ??
+    layer;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Gives focus back to the control that opened a route that closed. When the screen below was rebuilt
+ * meanwhile (a tab reloaded after a save), the control with the opener's element key takes it instead.
+ */
+function returnFocus(opener: HTMLElement): void {
+  const active = document.activeElement;
+  // Something the closing action focused on purpose (a field below, say) keeps it.
+  if (active && active !== document.body && active.isConnected) return;
+  const key = opener.dataset.testid;
+  const target = opener.isConnected
+    ? opener
+    : key
+      ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`)
+      : null;
+  if (target && !target.closest('[inert]')) target.focus({ preventScroll: true });
+  if (key) refocusIfRebuilt(key);
+}
+
+/** Frames during which focus that falls to the page body goes to the control with the opener's key. */
+const REFOCUS_FRAMES = 60;
+
+/** The screen below may be rebuilt just after the close (a tab gets a new identity): focus follows. */
+function refocusIfRebuilt(key: string, frames = REFOCUS_FRAMES): void {
+  if (frames <= 0) return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) {
+      if (active.getAttribute('data-testid') === key) refocusIfRebuilt(key, frames - 1);
+      return; // the user moved on
+    }
+    const target = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`);
+    if (target && !target.closest('[inert]')) target.focus({ preventScroll: true });
+    else refocusIfRebuilt(key, frames - 1);
+  });
+}
+
+/** Escape closes the top sheet or dialog, as the browser's back does; pages close with back alone. */
+function useEscapeClosesTopOverlay(stack: { readonly current: readonly Route[] }): void {
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = stack.current[stack.current.length - 1];
+      if (!top || top.kind === 'page') return;
+      e.preventDefault();
+      top.close(undefined);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
 }
 
 function SnackBarSlot({ snack }: { snack: Snack | undefined }) {
@@ -360,6 +469,8 @@ export interface ConfirmDialogOptions {
   cancelLabel?: string;
   /** The action destroys something: the confirming button is drawn as dangerous. */
   destructive?: boolean;
+  /** Both answers are text buttons, without outline (a dangerous one keeps its `danger` colour). */
+  textButtons?: boolean;
 }
 
 /** Asks the user to confirm; true only when the confirming button is tapped. */
@@ -372,7 +483,7 @@ export async function showConfirmDialog(
       <div className={styles.confirm}>
         <h2 className={styles.confirmTitle}>{options.title}</h2>
         {options.message && <p className={styles.confirmMessage}>{options.message}</p>}
-        <div className={styles.confirmActions}>
+        <div className={styles.confirmActions} data-text-buttons={options.textButtons === true}>
           <AppButton
             label={options.cancelLabel ?? 'Cancel'}
             kind="text"

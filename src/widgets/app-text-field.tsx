@@ -9,8 +9,6 @@ export interface AppTextFieldProps {
   /** The field's text; the screen holds it and gets every change through `onChange`. */
   value: string;
   onChange: (text: string) => void;
-  /** A fixed look for the main field of a form, not a focus state. */
-  highlighted?: boolean;
   height?: number;
   maxLines?: number;
   keyboardType?: KeyboardType;
@@ -26,7 +24,6 @@ export function AppTextField({
   hint,
   value,
   onChange,
-  highlighted = false,
   height = 52,
   maxLines = 1,
   keyboardType = 'text',
@@ -56,12 +53,7 @@ export function AppTextField({
     onKeyDown,
   };
   return (
-    <div
-      className={styles.field}
-      data-highlighted={highlighted}
-      data-multiline={multiline}
-      style={{ height }}
-    >
+    <div className={styles.field} data-multiline={multiline} style={{ height }}>
       {multiline ? (
         <textarea {...common} rows={maxLines} onChange={(e) => onChange(e.target.value)} />
       ) : (

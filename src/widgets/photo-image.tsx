@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PhotoKeyMissingError } from '../data/photo-vault';
 import type { Photo } from '../data/photos';
 import { PhotoBytes } from '../data/repositories/photo-bytes';
@@ -14,9 +14,13 @@ export interface PhotoImageProps {
 
 /**
  * What is on screen: nothing yet (the tinted box), cached bytes decoding (nothing, so a photo seen before
- * shows without a placeholder), an image, or bytes that would not decode.
+ * shows without a placeholder), a decoded image, or bytes that would not decode.
  */
-type Shown = { kind: 'empty' } | { kind: 'cached' } | { kind: 'failed' } | { kind: 'image'; url: string };
+type Shown =
+  | { kind: 'empty' }
+  | { kind: 'cached' }
+  | { kind: 'failed' }
+  | { kind: 'image'; bitmap: ImageBitmap };
 
 const EMPTY: Shown = { kind: 'empty' };
 
@@ -27,17 +31,47 @@ const box = (color: string): React.CSSProperties => ({
 });
 
 /**
- * One stored photo's image, read through the byte cache: bytes already cached show at once, others stand
- * in a tinted box until they arrive. When the photo changes, the old image stays until the new one has
- * decoded. Each object URL is revoked as soon as its image has loaded or is no longer wanted.
+ * Images decoded at a width, kept with the bytes they came from: while the byte cache holds a photo's
+ * bytes, a view that shows them again at a width seen before draws in its first frame. A replaced file
+ * comes with new bytes, so it is decoded again.
+ */
+const decoded = new WeakMap<Uint8Array, Map<number, ImageBitmap>>();
+
+function decodedAt(bytes: Uint8Array, width: number): ImageBitmap | undefined {
+  return decoded.get(bytes)?.get(width);
+}
+
+/** Decodes the bytes straight to `width` pixels wide, the height following the image's aspect ratio. */
+async function decodeAt(bytes: Uint8Array, width: number): Promise<ImageBitmap> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), {
+    resizeWidth: Math.max(1, width),
+    resizeQuality: 'high',
+  });
+  const widths = decoded.get(bytes) ?? new Map<number, ImageBitmap>();
+  widths.set(width, bitmap);
+  decoded.set(bytes, widths);
+  return bitmap;
+}
+
+function initialShown(path: string, width: number): Shown {
+  const bytes = PhotoBytes.peek(path);
+  if (!bytes) return EMPTY;
+  const bitmap = decodedAt(bytes, width);
+  return bitmap ? { kind: 'image', bitmap } : { kind: 'cached' };
+}
+
+/**
+ * One stored photo's image, read through the byte cache and decoded at `cacheWidth` pixels wide (not at the
+ * file's size): bytes already decoded at that width draw in the first frame, others stand in a tinted box
+ * until they arrive. When the photo changes, the old image stays until the new one has decoded.
  */
 export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProps) {
   const path = thumbnail && photo.thumbPath ? photo.thumbPath : photo.localPath;
   const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => PhotoBytes.peek(path) ?? undefined);
-  const [shown, setShown] = useState<Shown>(() => (PhotoBytes.peek(path) ? { kind: 'cached' } : EMPTY));
-  const [pending, setPending] = useState<string | null>(null);
+  const [shown, setShown] = useState<Shown>(() => initialShown(path, cacheWidth));
   /** Why the photo cannot be shown, when the user should know (its key is not on this phone). */
   const [problem, setProblem] = useState<string | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
 
   // A new record of the same photo reads again: its file may have been replaced under the same path.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the record is the signal to read again
@@ -68,15 +102,36 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
     if (bytes === undefined) return;
     if (bytes === null) {
       setShown(EMPTY);
-      setPending(null);
       return;
     }
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setPending(url);
-    return () => URL.revokeObjectURL(url);
-  }, [bytes]);
+    const ready = decodedAt(bytes, cacheWidth);
+    if (ready) {
+      setShown({ kind: 'image', bitmap: ready });
+      return;
+    }
+    let live = true;
+    decodeAt(bytes, cacheWidth).then(
+      (bitmap) => {
+        if (live) setShown({ kind: 'image', bitmap });
+      },
+      () => {
+        if (live) setShown({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [bytes, cacheWidth]);
 
-  const urls = [shown.kind === 'image' ? shown.url : null, pending].filter((u): u is string => u !== null);
+  const bitmap = shown.kind === 'image' ? shown.bitmap : null;
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!bitmap || !target) return;
+    target.width = bitmap.width;
+    target.height = bitmap.height;
+    target.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+
   return (
     <div
       data-testid="photo-image"
@@ -103,25 +158,10 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
         </div>
       )}
       {shown.kind === 'failed' && <div style={box('disabled')} />}
-      {urls.map((url) => (
-        <img
-          key={url}
-          src={url}
-          alt=""
-          decoding="async"
-          draggable={false}
-          onLoad={() => {
-            if (url !== pending) return;
-            setShown({ kind: 'image', url });
-            setPending(null);
-            URL.revokeObjectURL(url);
-          }}
-          onError={() => {
-            if (url !== pending) return;
-            setShown({ kind: 'failed' });
-            setPending(null);
-            URL.revokeObjectURL(url);
-          }}
+      {bitmap && (
+        <canvas
+          ref={canvas}
+          data-decoded-width={bitmap.width}
           style={{
             position: 'absolute',
             inset: 0,
@@ -130,10 +170,9 @@ export function PhotoImage({ photo, fit, cacheWidth, thumbnail }: PhotoImageProp
             objectFit: fit,
             objectPosition: 'center',
             display: 'block',
-            opacity: url === pending && shown.kind === 'image' ? 0 : 1,
           }}
         />
-      ))}
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { parseIsoDay } from '../../data/days';
@@ -76,5 +76,29 @@ describe('compare screen failures', () => {
       expect(screen.getByTestId('compare-canvas').getAttribute('data-ready')).toBe('true'),
     );
     expect(screen.queryByTestId('compare-image-error')).toBeNull();
+  });
+});
+
+describe('compare slider by keyboard', () => {
+  it('is a slider that the arrow, page, Home and End keys move, announcing its value', async () => {
+    render(compare());
+    const handle = await screen.findByRole('slider', { name: 'Divider between before and after' });
+    expect(handle.getAttribute('aria-valuenow')).toBe('50');
+    expect(handle.getAttribute('aria-valuetext')).toBe('50% before, 50% after');
+    const steps: [string, string][] = [
+      ['ArrowRight', '55'],
+      ['ArrowUp', '60'],
+      ['ArrowLeft', '55'],
+      ['PageDown', '30'],
+      ['Home', '2'],
+      ['ArrowLeft', '2'],
+      ['End', '98'],
+      ['PageUp', '98'],
+    ];
+    for (const [key, value] of steps) {
+      fireEvent.keyDown(handle, { key });
+      expect(screen.getByRole('slider').getAttribute('aria-valuenow'), key).toBe(value);
+    }
+    expect(screen.getByTestId('compare-canvas').getAttribute('data-split')).toBe('0.98');
   });
 });

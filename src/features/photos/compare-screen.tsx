@@ -54,6 +54,28 @@ export function _setFraction(old: number, x: number): { value: number; click: bo
   return { value, click: Math.floor(old * 4) !== Math.floor(value * 4) };
 }
 
+/** Where a key moves the divider from `old`: arrows by 5 %, page keys by 25 %, Home and End to the ends. */
+export function _keyedFraction(old: number, key: string): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return old - 0.05;
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return old + 0.05;
+    case 'PageDown':
+      return old - 0.25;
+    case 'PageUp':
+      return old + 0.25;
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
+}
+
 function selectionClick(): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(5);
 }
@@ -98,7 +120,11 @@ const _CompareCanvas = memo(function CompareCanvas({
   const moveTo = (clientX: number) => {
     const rect = box.current?.getBoundingClientRect();
     if (!rect || rect.width === 0) return;
-    const next = _setFraction(splitRef.current, (clientX - rect.left) / rect.width);
+    setFractionTo((clientX - rect.left) / rect.width);
+  };
+
+  const setFractionTo = (fraction: number) => {
+    const next = _setFraction(splitRef.current, fraction);
     if (next.click) {
       clicks.current++;
       selectionClick();
@@ -159,7 +185,25 @@ const _CompareCanvas = memo(function CompareCanvas({
             </_RightClipper>
           </div>
           <div className={styles.line} style={{ left: `calc(${split * 100}% - 1px)` }} />
-          <div className={styles.handle} style={{ left: `calc(${split * 100}% - 22px)` }}>
+          <div
+            className={styles.handle}
+            style={{ left: `calc(${split * 100}% - 22px)` }}
+            role="slider"
+            tabIndex={0}
+            aria-label="Divider between before and after"
+            aria-orientation="horizontal"
+            aria-valuemin={2}
+            aria-valuemax={98}
+            aria-valuenow={Math.round(split * 100)}
+            aria-valuetext={`${Math.round(split * 100)}% before, ${100 - Math.round(split * 100)}% after`}
+            data-testid="compare-handle"
+            onKeyDown={(e) => {
+              const fraction = _keyedFraction(splitRef.current, e.key);
+              if (fraction === null) return;
+              e.preventDefault();
+              setFractionTo(fraction);
+            }}
+          >
             <_HandleIcon />
           </div>
         </>

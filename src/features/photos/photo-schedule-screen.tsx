@@ -155,13 +155,14 @@ export function PhotoScheduleScreen({ repository }: PhotoScheduleScreenProps) {
               key={interval.id}
               type="button"
               className={styles.intervalCard}
+              aria-label={`${interval.label}, ${interval.hint}`}
               aria-pressed={interval === s.interval}
               data-testid={`schedule-${interval.id}`}
               onClick={() => update(_pickInterval(s, interval))}
             >
               <_Radio selected={interval === s.interval} />
               <span>
-                <div className={styles.intervalLabel}>{interval.label}</div>
+                <div className={styles.intervalLabel}>{interval.label}</div>{' '}
                 <div className={styles.intervalHint}>{interval.hint}</div>
               </span>
             </button>

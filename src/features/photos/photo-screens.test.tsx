@@ -175,6 +175,7 @@ describe('photo schedule', () => {
     expect(saveButton.hasAttribute('disabled')).toBe(true);
     await act(async () => resolveLoad(PhotoSchedule.defaults.copyWith({ time: '20:15' })));
     expect(screen.getByTestId('schedule-reminder').textContent).toBe('Sunday, 8:15 PM');
+    expect(screen.getByRole('button', { name: 'Weekly, Recommended', pressed: true })).toBeTruthy();
     fireEvent.click(screen.getByTestId('schedule-save'));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe(
       'The schedule did not save. Try again?',

@@ -183,6 +183,7 @@ export function AddItemScreen({ repo, items = [] }: AddItemScreenProps) {
       message: 'It disappears from your plan and your checklist. Past logs stay in your reports.',
       confirmLabel: 'Delete',
       destructive: true,
+      textButtons: true,
     });
     if (!confirmed || !shown()) return;
     // Every item of the row goes in one transaction, so a failure leaves the row whole.
@@ -242,7 +243,6 @@ export function AddItemScreen({ repo, items = [] }: AddItemScreenProps) {
             onChange={setName}
             hint="e.g. Minoxidil"
             label="Name"
-            highlighted
             capitalisation="words"
             testId="item-name"
           />

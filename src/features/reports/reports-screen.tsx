@@ -513,7 +513,7 @@ function _PhotoTile({ photo, onTap, overlay }: { photo: Photo; onTap: () => void
         </PhotoFrame>
         {overlay && <span className={styles.tileVeil}>{overlay}</span>}
       </span>
-      <_FitLine text={day} className={styles.tileDay} origin="center" />
+      <_FitLine text={day} className={styles.tileDay} />
     </button>
   );
 }

@@ -86,7 +86,7 @@ export function DeleteAccountDialog({
 DeleteAccountDialog.show = async (navigator: Navigator, onExport: () => void): Promise<boolean> => {
   const answer = await navigator.showDialog<boolean>(
     (close) => <DeleteAccountDialog onExport={onExport} onClose={close} />,
-    { label: TITLE },
+    { label: TITLE, inset: 30 },
   );
   return answer === true;
 };

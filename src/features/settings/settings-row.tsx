@@ -13,6 +13,11 @@ export interface SettingsRowProps {
   onChanged?: (value: boolean) => void;
   onTap?: () => void;
   destructive?: boolean;
+  /**
+   * The value is shown whole (an e-mail address): it takes the row's free width and, when longer, goes on
+   * over a second line, broken after its "@" where it can be.
+   */
+  wholeValue?: boolean;
   testId?: string;
 }
 
@@ -32,6 +37,7 @@ function SettingsRowView({
   onChanged,
   onTap,
   destructive = false,
+  wholeValue = false,
   testId,
 }: SettingsRowProps) {
   const disabled = useContext(SettingsRowsDisabled);
@@ -66,15 +72,30 @@ function SettingsRowView({
     <button
       type="button"
       className={styles.settingsRow}
+      data-whole-value={wholeValue}
       data-testid={testId}
       disabled={disabled}
       onClick={onTap}
     >
       {title}
       <span className={styles.settingsTrailing}>
-        {value != null && <span className={styles.settingsValue}>{value}</span>}
+        {value != null && (
+          <span className={styles.settingsValue}>{wholeValue ? breakAfterAt(value) : value}</span>
+        )}
         <AppIcon name="chevron-right" size={16} color={cssColor('textMuted')} />
       </span>
     </button>
+  );
+}
+
+function breakAfterAt(text: string) {
+  const at = text.indexOf('@');
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 1)}
+      <wbr />
+      {text.slice(at + 1)}
+    </>
   );
 }

@@ -531,6 +531,7 @@ export function SettingsScreen({
             <_SettingsRow
               label="Signed in"
               value={_accountLine ?? undefined}
+              wholeValue
               onTap={() => void _openAccount()}
               testId="account-row"
             />

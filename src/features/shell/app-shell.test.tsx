@@ -60,7 +60,8 @@ describe('app shell', () => {
   it('reloads Today and Reports each time they are chosen and keeps Plan and Photos as they were', async () => {
     renderShell();
     // The tabs after Today load their code just after the shell shows.
-    for (const title of ['plan', 'photos', 'reports']) await screen.findByTestId(`screen-${title}`);
+    for (const title of ['plan', 'photos', 'reports'])
+      await screen.findByTestId(`screen-${title}`, {}, { timeout: 5000 });
     const today = instance('today');
     tab('Today');
     const again = instance('today');

@@ -51,7 +51,7 @@ export async function showImportTemplateDialog(
 ): Promise<boolean> {
   const use = await navigator.showDialog<boolean>(
     (close) => <ImportTemplateDialog template={template} close={close} />,
-    { label: 'Use this template?' },
+    { label: 'Use this template?', inset: 22 },
   );
   return use === true;
 }

@@ -116,6 +116,25 @@ describe('calendar sheet', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('opens with focus on its close button; the month chips are one tab stop that the arrows move along', async () => {
+    const { loader, calls } = controlledLoader();
+    void open(loader, d(2025, 3, 10), d(2025, 3, 10));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close calendar' }));
+    const chips = screen.getByRole('group', { name: 'Months' }).querySelectorAll('button');
+    expect([...chips].filter((c) => c.tabIndex === 0).map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Mar 2025',
+    ]);
+    const march = screen.getByRole('button', { name: 'Mar 2025' });
+    march.focus();
+    fireEvent.keyDown(march, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Feb 2025' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Jan 2020' }));
+    expect(screen.getByRole('button', { name: 'Jan 2020' }).tabIndex).toBe(0);
+    expect(march.tabIndex).toBe(-1);
+    await act(async () => calls[0]!.resolve(new Set()));
+  });
+
   it('closed with its button, it gives nothing', async () => {
     const result = open(async () => new Set(), d(2025, 3, 10), d(2025, 3, 10));
     fireEvent.click(screen.getByTestId('calendar-close'));

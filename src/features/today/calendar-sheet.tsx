@@ -273,7 +273,16 @@ export function CalendarSheetView({ today: todayMoment, initialDay, loadDoneDate
         <h2 className={styles.title}>{`${MONTH_SHORT[_month.getMonth()]} ${_month.getFullYear()}`}</h2>
         <_CloseButton onTap={() => close(undefined)} />
       </div>
-      <div className={styles.strip} ref={strip} data-testid="calendar-months" data-no-drag="true">
+      {/* biome-ignore lint/a11y/useSemanticElements: a fieldset cannot scroll sideways as the strip does */}
+      <div
+        className={styles.strip}
+        ref={strip}
+        data-testid="calendar-months"
+        data-no-drag="true"
+        role="group"
+        aria-label="Months"
+        onKeyDown={_moveAmongMonths}
+      >
         {entries.map((entry, index) =>
           entry.month === null ? (
             <span key={`y${entry.year}`} className={styles.yearLabel}>
@@ -287,6 +296,7 @@ export function CalendarSheetView({ today: todayMoment, initialDay, loadDoneDate
                 data-testid={`month-${entry.month.getFullYear()}-${entry.month.getMonth() + 1}`}
                 aria-label={`${MONTH_SHORT[entry.month.getMonth()]} ${entry.month.getFullYear()}`}
                 aria-pressed={sameMonth(entry.month, _month)}
+                tabIndex={sameMonth(entry.month, _month) ? 0 : -1}
                 onClick={() => {
                   const month = entry.month;
                   onMonthTap(index, month).catch(() => undefined);
@@ -342,6 +352,32 @@ export function CalendarSheetView({ today: todayMoment, initialDay, loadDoneDate
       </div>
     </div>
   );
+}
+
+/**
+ * The month chips are one stop in the tab order (the shown month's chip), so the days follow closely;
+ * the arrow keys, Home and End move focus along the chips, and Enter or Space shows the focused month.
+ */
+function _moveAmongMonths(e: React.KeyboardEvent<HTMLDivElement>): void {
+  const chips = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('button')];
+  const at = chips.indexOf(document.activeElement as HTMLButtonElement);
+  if (at < 0) return;
+  const to =
+    e.key === 'ArrowLeft' || e.key === 'ArrowUp'
+      ? at - 1
+      : e.key === 'ArrowRight' || e.key === 'ArrowDown'
+        ? at + 1
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? chips.length - 1
+            : null;
+  if (to === null) return;
+  e.preventDefault();
+  const target = chips[Math.max(0, Math.min(chips.length - 1, to))];
+  if (!target) return;
+  for (const chip of chips) chip.tabIndex = chip === target ? 0 : -1;
+  target.focus();
 }
 
 export const CalendarSheet = {

@@ -155,13 +155,29 @@ describe('Today screen', () => {
     await loaded();
     fireEvent.click(screen.getByTestId('done-min-am'));
     expect(count()).toBe('1 of 3 done');
-    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Marked done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-pressed')).toBe('true');
     await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.done));
     fireEvent.click(screen.getByTestId('done-biotin'));
     await waitFor(async () => expect(await stateOf(repo, 'biotin')).toBe(LogState.done));
     fireEvent.click(screen.getByTestId('check-min-am'));
     expect(count()).toBe('1 of 3 done');
     await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.todo));
+  });
+
+  it('names every row control with its item and time and exposes its done state', async () => {
+    const repo = await seed();
+    renderToday(repo);
+    await loaded();
+    fireEvent.click(screen.getByTestId('done-min-am'));
+    const circle = screen.getByTestId('check-min-am');
+    expect(circle.getAttribute('aria-label')).toMatch(/^Marked done: .+, 8:00 AM$/);
+    expect(circle.getAttribute('aria-pressed')).toBe('true');
+    const pill = screen.getByTestId('done-min-am');
+    expect(pill.getAttribute('aria-label')).toMatch(/^Done: .+, 8:00 AM$/);
+    expect(pill.getAttribute('aria-pressed')).toBe('true');
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(new Set(names).size).toBe(names.length);
+    await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.done));
   });
 
   it('never draws a reload that began before a later tick over that tick', async () => {
@@ -198,7 +214,7 @@ describe('Today screen', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(count()).toBe('0 of 3 done');
-    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Mark as done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-pressed')).toBe('false');
     await act(async () => writeGate.open());
     await waitFor(async () => expect(await stateOf(repo, 'min-am')).toBe(LogState.todo));
   });
@@ -212,7 +228,7 @@ describe('Today screen', () => {
     expect(count()).toBe('1 of 3 done');
     await screen.findByText('Could not save. Try again.');
     expect(count()).toBe('0 of 3 done');
-    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Mark as done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-pressed')).toBe('false');
     expect(await stateOf(repo, 'min-am')).toBe(LogState.todo);
   });
 
@@ -275,7 +291,7 @@ describe('Today screen', () => {
     await act(async () => failing.reject(new Error('disk I/O error')));
     await screen.findByText('Could not save. Try again.');
     await waitFor(() => expect(count()).toBe('0 of 3 done'));
-    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Mark as done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('does not put a failed tick of yesterday onto today once the user has gone back', async () => {
@@ -294,7 +310,7 @@ describe('Today screen', () => {
     await act(async () => failing.reject(new Error('disk I/O error')));
     await screen.findByText('Could not save. Try again.');
     expect(count()).toBe('1 of 3 done');
-    expect(screen.getByTestId('check-min-am').getAttribute('aria-label')).toBe('Marked done');
+    expect(screen.getByTestId('check-min-am').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('keeps the rows of the day in the header when midnight passed before the header tick', async () => {
@@ -435,6 +451,7 @@ describe('Today screen', () => {
     renderToday(await seed());
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Profile and settings' }));
-    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
+    // The settings page's code loads on first use: on a busy machine that takes more than a second.
+    expect(await screen.findByRole('heading', { name: 'Settings' }, { timeout: 5000 })).toBeTruthy();
   });
 });

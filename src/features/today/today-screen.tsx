@@ -22,7 +22,7 @@ import { AppCard, AppProgressBar, PageFrame, SectionLabel } from '../../widgets/
 import { capturePhoto } from '../photos/capture-flow';
 import { openSettings } from '../settings/open-settings';
 import { CalendarSheet } from './calendar-sheet';
-import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton } from './today-pieces';
+import { _CheckCircle, _DoneButton, _DonePill, _ProfileButton, TodayHeaderDate } from './today-pieces';
 import { headerTickDelay, photoTitleFor, SAMPLE_SNAPSHOT, withItemState } from './today-rules';
 import styles from './today-screen.module.css';
 
@@ -228,16 +228,20 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const _header = () => (
     <header className={styles.header}>
       <div className={styles.headerRow}>
-        <button
-          type="button"
-          className={styles.dateButton}
-          data-testid="today-date"
-          aria-label={`Choose date, ${formatHeaderDate(_day)}`}
-          onClick={() => _openCalendar().catch(ignore)}
-        >
-          <span className={styles.dateText}>{formatHeaderDate(_day)}</span>
-          <AppIcon name="chevron-down" size={16} color={cssColor('textMuted')} />
-        </button>
+        <TodayHeaderDate text={formatHeaderDate(_day)} className={styles.dateText}>
+          {(shown, date) => (
+            <button
+              type="button"
+              className={styles.dateButton}
+              data-testid="today-date"
+              aria-label={`Choose date, ${shown}`}
+              onClick={() => _openCalendar().catch(ignore)}
+            >
+              {date}
+              <AppIcon name="chevron-down" size={16} color={cssColor('textMuted')} />
+            </button>
+          )}
+        </TodayHeaderDate>
         {(loaded || !failed) && (
           <AppChip label={`${_snapshot.streak}-day streak`} kind="badge" flame height={30} sideInset={11} />
         )}
@@ -316,18 +320,24 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const _itemRow = (item: TrackerItem) => {
     const done = _snapshot.states.get(item.id) === LogState.done;
     const toggle = () => changeState(item, done ? LogState.todo : LogState.done).catch(ignore);
+    const named = `${item.name}, ${formatTime(item.time)}`;
     return (
       <AppCard key={item.id} testId={`item-${item.id}`} inset={[0, 16]} style={{ height: 76 }}>
         <div className={styles.itemRow} data-done={done}>
-          <_CheckCircle ticked={done} testId={`check-${item.id}`} onTap={_editable ? toggle : undefined} />
+          <_CheckCircle
+            ticked={done}
+            item={named}
+            testId={`check-${item.id}`}
+            onTap={_editable ? toggle : undefined}
+          />
           <div className={styles.itemText}>
             <span className={styles.itemName}>{item.name}</span>
             <span className={styles.muted}>{formatTime(item.time)}</span>
           </div>
           {done ? (
-            <_DonePill testId={`done-${item.id}`} onTap={_editable ? toggle : undefined} />
+            <_DonePill item={named} testId={`done-${item.id}`} onTap={_editable ? toggle : undefined} />
           ) : _editable ? (
-            <_DoneButton testId={`done-${item.id}`} onTap={toggle} />
+            <_DoneButton item={named} testId={`done-${item.id}`} onTap={toggle} />
           ) : null}
         </div>
       </AppCard>

@@ -62,7 +62,15 @@ function MicButton({ listening, onTap }: { listening: boolean; onTap: () => void
   const ring = Math.min(200, Math.max(150, width * 0.52));
   const core = ring * 0.44;
   return (
-    <div className={styles.micBox} style={{ width: ring, height: ring }}>
+    // The whole ring is the microphone's tap target, not only its core.
+    <button
+      type="button"
+      className={styles.micBox}
+      style={{ width: ring, height: ring }}
+      aria-label={listening ? 'Stop listening' : 'Try listening again'}
+      data-testid="voice-mic"
+      onClick={onTap}
+    >
       <span
         className={styles.disc}
         style={{ width: ring, height: ring, opacity: 0.11 + 0.05 * p, transform: `scale(${1 + 0.06 * p})` }}
@@ -76,17 +84,10 @@ function MicButton({ listening, onTap }: { listening: boolean; onTap: () => void
           transform: `scale(${1 + 0.04 * p})`,
         }}
       />
-      <button
-        type="button"
-        className={styles.core}
-        style={{ width: core, height: core }}
-        aria-label={listening ? 'Stop listening' : 'Try listening again'}
-        data-testid="voice-mic"
-        onClick={onTap}
-      >
+      <span className={styles.core} style={{ width: core, height: core }}>
         <AppIcon name="mic" size={core * 0.3} color={cssColor('onPrimary')} />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 
