@@ -81,6 +81,7 @@ const ACTION_WORDS: ReadonlySet<string> = new Set([
 const STATE_WORDS: ReadonlySet<string> = new Set([...APPLYING_VERBS, ...TAKING_VERBS, ...SKIP_WORDS]);
 
 const guard = new VoiceGuard();
+const NONE: ReadonlySet<string> = new Set();
 
 let severities: readonly { level: string; occursIn: (norm: string) => boolean }[] | null = null;
 
@@ -585,7 +586,7 @@ export class VoiceParser {
       const named = words.filter((word) => !isStrength(word));
       const required = named.length > 0 ? named : words;
       const strength = named.length > 0 ? words.filter(isStrength) : [];
-      const generic = tokensOf(normalise(item.name)).filter((token) => GENERIC_WORDS.has(token));
+      const generic = this._namePieces(item).filter((piece) => GENERIC_WORDS.has(piece));
       // A name with a strength is also heard as a phrase without it ("zinc" of "Zinc 50 mg" in "zincovit").
       const phrases = [...new Set([normalise(item.name), words.join(' '), required.join(' ')])];
       return { item, index, words, required, strength, generic, phrases };
@@ -606,11 +607,16 @@ export class VoiceParser {
 
   /** The words of an item's name that tell it apart: no filler and no generic words. */
   private _nameWords(item: TrackerItem): string[] {
+    return this._namePieces(item).filter((word) => !_isFiller(word) && !GENERIC_WORDS.has(word));
+  }
+
+  /** The lower-cased name split at everything but ASCII letters, digits and Devanagari. */
+  private _namePieces(item: TrackerItem): string[] {
     return item.name
       .normalize('NFC')
       .toLowerCase()
       .split(/[^a-z0-9\u0900-\u097F]+/)
-      .filter((word) => word !== '' && !_isFiller(word) && !GENERIC_WORDS.has(word));
+      .filter((word) => word !== '');
   }
 
   /**
@@ -711,11 +717,14 @@ export class VoiceParser {
    */
   private _score(profile: _Profile, candidates: _Candidates): _Match | null {
     if (profile.words.length === 0) return null;
-    const strengthHeard = new Set(
-      profile.strength.filter((word) =>
-        piecesOf(word).every((piece) => piece === '.' || candidates.pieces.has(piece)),
-      ),
-    );
+    const strengthHeard: ReadonlySet<string> =
+      profile.strength.length === 0
+        ? NONE
+        : new Set(
+            profile.strength.filter((word) =>
+              piecesOf(word).every((piece) => piece === '.' || candidates.pieces.has(piece)),
+            ),
+          );
     for (const phrase of profile.phrases) {
       if (phrase.length < 3) continue;
       const start = candidates.joined.indexOf(phrase);
