@@ -71,6 +71,7 @@ const ACTION_WORDS: ReadonlySet<string> = new Set([
   ...TAKING_VERBS,
   'did',
   'do',
+  'dont',
   'done',
   'kiya',
   'ki',
@@ -484,7 +485,7 @@ export class VoiceParser {
             _isFiller(word) ||
             ACKNOWLEDGEMENTS.has(word) ||
             isStrength(word) ||
-            (HELPER_WORDS.has(word) && !ACTION_WORDS.has(word)),
+            HELPER_WORDS.has(word),
         );
       return { from, to, state, bare };
     });

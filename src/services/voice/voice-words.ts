@@ -382,18 +382,13 @@ export const STRENGTH_UNITS: ReadonlySet<string> = new Set([
 export const CONJUNCTIONS: ReadonlySet<string> = new Set(['and', 'aur', 'और']);
 
 /**
- * Words that, in a part of a clause, say how or when something was done rather than what: a part made only
- * of these, of names and of filler takes its state from its neighbour, and is never a part that was not
- * understood.
+ * Words that, in a part of a clause, say when or how much rather than what: a part made only of these, of
+ * names and of filler takes its state from its neighbour, and is never a part that was not understood.
  */
 export const HELPER_WORDS: ReadonlySet<string> = new Set([
   'i',
   'it',
   'not',
-  'did',
-  'do',
-  'dont',
-  'done',
   'too',
   'both',
   'also',
@@ -408,16 +403,12 @@ export const HELPER_WORDS: ReadonlySet<string> = new Set([
   'raat',
   'shaam',
   'ko',
-  'ki',
-  'kiya',
   'bhi',
   'maine',
   'सुबह',
   'शाम',
   'रात',
   'को',
-  'की',
-  'किया',
   'भी',
   'मैंने',
   'ने',
