@@ -156,6 +156,8 @@ function piecesOf(word: string): string[] {
  * "0.5"). Such a word of a name need not be heard for the name to be heard.
  */
 function isStrength(word: string): boolean {
+  if (STRENGTH_UNITS.has(word)) return true;
+  if (!/\d/.test(word)) return false;
   const pieces = piecesOf(word).filter((piece) => piece !== '.');
   return pieces.length > 0 && pieces.every((piece) => /^\d+$/.test(piece) || STRENGTH_UNITS.has(piece));
 }
@@ -184,7 +186,10 @@ class _Candidates {
       at += token.length + 1;
     }
     this.starts = Object.freeze(starts);
-    this.pieces = new Set(tokens.flatMap(piecesOf));
+    // Only numbers and units can hear a strength word.
+    this.pieces = new Set(
+      tokens.filter((token) => /\d/.test(token) || STRENGTH_UNITS.has(token)).flatMap(piecesOf),
+    );
     Object.freeze(this);
   }
 }
@@ -583,11 +588,12 @@ export class VoiceParser {
 
   private get _profiles(): readonly _Profile[] {
     this._profilesBuilt ??= this.items.map((item, index) => {
-      const words = this._nameWords(item);
+      const pieces = this._namePieces(item);
+      const words = this._nameWords(item, pieces);
       const named = words.filter((word) => !isStrength(word));
       const required = named.length > 0 ? named : words;
       const strength = named.length > 0 ? words.filter(isStrength) : [];
-      const generic = this._namePieces(item).filter((piece) => GENERIC_WORDS.has(piece));
+      const generic = pieces.filter((piece) => GENERIC_WORDS.has(piece));
       // A name with a strength is also heard as a phrase without it ("zinc" of "Zinc 50 mg" in "zincovit").
       const phrases = [...new Set([normalise(item.name), words.join(' '), required.join(' ')])];
       return { item, index, words, required, strength, generic, phrases };
@@ -607,8 +613,8 @@ export class VoiceParser {
   }
 
   /** The words of an item's name that tell it apart: no filler and no generic words. */
-  private _nameWords(item: TrackerItem): string[] {
-    return this._namePieces(item).filter((word) => !_isFiller(word) && !GENERIC_WORDS.has(word));
+  private _nameWords(item: TrackerItem, pieces = this._namePieces(item)): string[] {
+    return pieces.filter((word) => !_isFiller(word) && !GENERIC_WORDS.has(word));
   }
 
   /** The lower-cased name split at everything but ASCII letters, digits and Devanagari. */
@@ -880,17 +886,22 @@ export class VoiceParser {
     const { tokens, bigrams } = candidates;
     for (const [type, words] of TYPE_WORDS) {
       // A word used by a matched name says no kind.
+      const saidAt = (i: number) => !used.has(i) && words.some((word) => says(tokens[i]!, word));
+      const pairAt = (i: number) => !used.has(i) && !used.has(i + 1) && words.includes(bigrams[i]!);
+      const first = tokens.findIndex((_, i) => saidAt(i));
+      const firstPair = bigrams.findIndex((_, i) => pairAt(i));
+      if (first < 0 && firstPair < 0) continue;
+      // The positions of the kind words, for the state of the part of the clause they are said in.
       const at = new Set<number>();
-      tokens.forEach((token, i) => {
-        if (!used.has(i) && words.some((word) => says(token, word))) at.add(i);
-      });
-      bigrams.forEach((bigram, i) => {
-        if (!used.has(i) && !used.has(i + 1) && words.includes(bigram)) {
-          at.add(i);
-          at.add(i + 1);
+      if (first >= 0) for (let i = first; i < tokens.length; i++) if (saidAt(i)) at.add(i);
+      if (firstPair >= 0) {
+        for (let i = firstPair; i < bigrams.length; i++) {
+          if (pairAt(i)) {
+            at.add(i);
+            at.add(i + 1);
+          }
         }
-      });
-      if (at.size === 0) continue;
+      }
       for (const item of this.items.filter((i) => i.type === type).slice(0, 4)) {
         const known = result.find((r) => r.item.id === item.id);
         if (known) for (const i of at) known.at.add(i);
