@@ -244,6 +244,27 @@ describe('voice confirm screen: layouts', () => {
     expect(screen.getByTestId('voice-row-1').textContent).toContain('BiotinSkipped');
   });
 
+  it('marks a skipped row apart from a taken one, and follows the state the chips set', () => {
+    show('took minoxidil, skipped biotin');
+    const mark = (index: number) => {
+      const circle = screen.getByTestId(`voice-include-${index}`);
+      return [circle.getAttribute('data-state'), circle.querySelector('svg')?.getAttribute('data-icon')];
+    };
+    expect([mark(0), mark(1)]).toEqual([
+      ['done', 'check'],
+      ['skipped', 'close'],
+    ]);
+    // still a box that says the row will be saved
+    expect(screen.getByRole('checkbox', { name: 'Do not save Biotin' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    editAll();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Done' })[1]!);
+    expect(mark(1)).toEqual(['done', 'check']);
+    tick('Do not save Biotin');
+    expect(mark(1)).toEqual(['excluded', undefined]);
+  });
+
   it.each([
     [
       'should I double my dose',

@@ -167,6 +167,8 @@ export function VoiceConfirmScreen({ result, repo, date, runCommand, close }: Vo
   const _row = (entry: VoiceEntry, index: number) => {
     const open = _expanded.has(index);
     const isItem = entry.kind === VoiceEntryKind.item;
+    // A skipped dose that will be saved is marked apart from a taken one, not with the same check.
+    const mark = !entry.included ? 'excluded' : entry.state === LogState.skipped ? 'skipped' : 'done';
     return (
       <AppCard key={index} testId={`voice-row-${index}`} inset={[12, 14]}>
         <div className={styles.row}>
@@ -177,11 +179,12 @@ export function VoiceConfirmScreen({ result, repo, date, runCommand, close }: Vo
             aria-checked={entry.included}
             aria-label={entry.included ? `Do not save ${entry.title}` : `Save ${entry.title}`}
             className={styles.circle}
-            data-included={entry.included}
+            data-state={mark}
             data-testid={`voice-include-${index}`}
             onClick={() => _setIncluded(index)}
           >
-            {entry.included && <AppIcon name="check" size={16} color={cssColor('onPrimary')} />}
+            {mark === 'done' && <AppIcon name="check" size={16} color={cssColor('onPrimary')} />}
+            {mark === 'skipped' && <AppIcon name="close" size={14} color={cssColor('warning')} />}
           </button>
           <button
             type="button"

@@ -86,6 +86,206 @@ function check(row: Row) {
   });
 }
 
+/**
+ * A plan of thirty items whose names overlap: names with a strength or unit, names holding kind words
+ * ("Oral medicine", "Iron tablets"), generic words ("Rosemary oil", "Pumpkin seed oil"), one name in two
+ * slots, and names in Devanagari.
+ */
+const THIRTY = items(
+  ['minox-am', 'Minoxidil 5%', medicine, { slot: morning }],
+  ['minox-pm', 'Minoxidil 5%', medicine, { slot: evening }],
+  ['fin', 'Finasteride 1 mg', medicine, { slot: evening }],
+  ['oral', 'Oral medicine', medicine, { slot: morning }],
+  ['keto', 'Ketoconazole shampoo 2%', medicine, { slot: morning }],
+  ['tret', 'Tretinoin 0.025%', medicine, { slot: evening }],
+  ['spiro', 'Spironolactone 25 mg', medicine, { slot: morning }],
+  ['dut', 'Dutasteride 0.5mg', medicine, { slot: evening }],
+  ['biotin', 'Biotin 10000 mcg', supplement],
+  ['vitd', 'Vitamin D3 1000 IU', supplement],
+  ['zinc', 'Zinc 50 mg', supplement],
+  ['iron', 'Iron tablets', supplement],
+  ['omega', 'Omega 3 capsules', supplement],
+  ['saw', 'Saw palmetto', supplement],
+  ['gummies', 'Biotin gummies', supplement],
+  ['pumpkin', 'Pumpkin seed oil', supplement],
+  ['amla', 'आंवला', supplement],
+  ['stamp', 'Derma stamp', dermaStamping],
+  ['roller', 'Dermaroller 0.5 mm', dermaStamping],
+  ['walk', 'Walk', exercise],
+  ['yoga', 'योग', exercise],
+  ['massage', 'Scalp massage', custom],
+  ['rosemary', 'Rosemary oil', custom, { slot: evening }],
+  ['malish', 'मालिश तेल', custom],
+  ['pillow', 'Silk pillowcase', custom],
+  ['water', 'Drink water', custom],
+  ['onion', 'Onion juice', custom],
+  ['photos', 'Progress photos', photo],
+  ['castor', 'Castor oil', custom, { stoppedAt: '2026-04-01' }],
+  ['caffeine', 'Caffeine shampoo', custom, { deletedAt: '2026-04-02T10:00:00.000Z' }],
+);
+
+describe('a plan of thirty items', () => {
+  it.each<Row>([
+    // a name with a strength or unit is heard by the medicine alone
+    { say: 'took finasteride', entries: ['fin: Evening, taken'] },
+    { say: 'took finasteride 1 mg', entries: ['fin: Evening, taken'] },
+    { say: 'applied minoxidil', entries: ['minox-am: Morning, applied'] },
+    { say: 'applied minoxidil', at: 21, entries: ['minox-pm: Evening, applied'] },
+    { say: 'minoxidil 5% lagaya raat ko', entries: ['minox-pm: Evening, applied'] },
+    {
+      say: 'I applied minoxidil and took biotin',
+      entries: ['minox-am: Morning, applied', 'biotin: Taken'],
+    },
+    { say: 'took vitamin d3 and zinc', entries: ['vitd: Taken', 'zinc: Taken'] },
+    { say: 'spironolactone liya', entries: ['spiro: Morning, taken'] }, // and no "iron" inside it
+    { say: 'took zincovit', entries: ['zinc: Taken'] },
+    { say: 'took spironolactone 25 mg and zinc 50 mg', entries: ['spiro: Morning, taken', 'zinc: Taken'] },
+    { say: 'took dutasteride', entries: ['dut: Evening, taken'] },
+    { say: 'मिनोक्सिडिल लगाया', entries: ['minox-am: Morning, applied'] },
+    { say: 'used ketoconazole shampoo', entries: ['keto: Morning, applied'] },
+    { say: 'used the dermaroller 0.5 mm', entries: ['roller: 0.5 mm'] },
+    { say: 'used the dermaroller', entries: ['roller: Done'] },
+    // a said strength still makes the name the more specific one
+    {
+      say: 'applied minoxidil 5%',
+      plan: items(['m', 'Minoxidil', custom], ['m5', 'Minoxidil 5%', custom]),
+      entries: ['m5: Done'],
+    },
+    {
+      say: 'applied minoxidil',
+      plan: items(['m5', 'Minoxidil 5%', custom], ['m', 'Minoxidil', custom]),
+      entries: ['m: Done'],
+    },
+    {
+      say: 'took finasteride 5 mg',
+      plan: items(['f1', 'Finasteride 1 mg', medicine], ['f5', 'Finasteride 5 mg', medicine]),
+      entries: ['f5: Morning, taken'],
+    },
+    // a part of a clause that names nothing is not dropped without a word
+    {
+      say: 'I applied castor oil and took biotin',
+      entries: ['biotin: Taken'],
+      unheard: ['I applied castor oil'],
+    },
+    { say: 'took biotin and fish oil', entries: ['biotin: Taken'], unheard: ['fish oil'] },
+
+    // a word of a matched name is no kind word as well
+    { say: 'took oral medicine', entries: ['oral: Morning, taken'] },
+    { say: 'yoga kiya', plan: ROUTINE, entries: ['yoga: Done'] },
+    { say: 'took vitamin d3', entries: ['vitd: Taken'] },
+    { say: 'took my oral medicines', entries: ['oral: Morning, taken'] },
+    { say: 'took iron tablets', entries: ['iron: Taken'] },
+    { say: 'took omega 3 capsules', entries: ['omega: Taken'] },
+    { say: 'applied rosemary oil', entries: ['rosemary: Done'] },
+    { say: 'pumpkin seed oil liya', entries: ['pumpkin: Taken'] },
+    { say: 'used the derma stamp', entries: ['stamp: Done'] },
+    // a kind word that names no item still adds that kind
+    {
+      say: 'took oral medicine and my tablets',
+      entries: [
+        'oral: Morning, taken',
+        'minox-am: Morning, taken',
+        'minox-pm: Evening, taken',
+        'fin: Evening, taken',
+      ],
+    },
+    {
+      say: 'took all my medicines',
+      entries: [
+        'minox-am: Morning, taken',
+        'minox-pm: Evening, taken',
+        'fin: Evening, taken',
+        'oral: Morning, taken',
+      ],
+    },
+    {
+      say: 'took my supplements',
+      entries: ['biotin: Taken', 'vitd: Taken', 'zinc: Taken', 'iron: Taken'],
+    },
+    { say: 'did my workout', entries: ['walk: Done', 'yoga: Done'] },
+    {
+      say: 'मैंने आज दवाई नहीं ली',
+      entries: [
+        'minox-am: Morning, taken (skipped)',
+        'minox-pm: Evening, taken (skipped)',
+        'fin: Evening, taken (skipped)',
+        'oral: Morning, taken (skipped)',
+      ],
+    },
+
+    // one entry per item and slot; of two clauses that disagree, the later holds
+    {
+      say: 'applied minoxidil at night, skipped minoxidil',
+      entries: ['minox-pm: Evening, done (skipped)'],
+    },
+    { say: 'took finasteride, forgot finasteride', entries: ['fin: Evening, done (skipped)'] },
+    { say: 'skipped biotin, actually took biotin', entries: ['biotin: Taken'] },
+    {
+      say: 'applied minoxidil in the morning, skipped minoxidil at night',
+      entries: ['minox-am: Morning, applied', 'minox-pm: Evening, done (skipped)'],
+    },
+    { say: 'took finasteride, finasteride liya', entries: ['fin: Evening, taken'] },
+    { say: 'applied minoxidil, skipped minoxidil', entries: ['minox-am: Morning, done (skipped)'] },
+
+    // a negation belongs to the item it is said of
+    {
+      say: 'applied minoxidil and did not take biotin',
+      entries: ['minox-am: Morning, applied', 'biotin: Taken (skipped)'],
+    },
+    {
+      say: 'मैंने मिनोक्सिडिल लगाया और बायोटिन नहीं लिया',
+      entries: ['minox-am: Morning, applied', 'biotin: Taken (skipped)'],
+    },
+    {
+      say: 'minoxidil lagaya aur biotin nahi liya',
+      entries: ['minox-am: Morning, applied', 'biotin: Taken (skipped)'],
+    },
+    {
+      say: 'took finasteride and skipped zinc',
+      entries: ['fin: Evening, taken', 'zinc: Taken (skipped)'],
+    },
+    // a name said with no verb of its own shares its neighbour's
+    {
+      say: "didn't take finasteride and biotin",
+      entries: ['fin: Evening, taken (skipped)', 'biotin: Taken (skipped)'],
+    },
+    {
+      say: 'बायोटिन और ज़िंक नहीं लिया',
+      entries: ['biotin: Taken (skipped)', 'zinc: Taken (skipped)'],
+    },
+    {
+      say: 'minoxidil and finasteride skipped',
+      entries: ['minox-am: Morning, done (skipped)', 'fin: Evening, done (skipped)'],
+    },
+    {
+      say: 'did my walk and skipped yoga',
+      entries: ['walk: Done', 'yoga: Done (skipped)'],
+    },
+    { say: 'मालिश तेल लगाया खुजली नहीं', entries: ['malish: Done'] },
+
+    // a note after a sentence stop
+    { say: 'took biotin. note slept late', entries: ['biotin: Taken', 'note: Slept late'] },
+    { say: 'took biotin. note slept late', plan: ROUTINE, entries: ['biotin: Taken', 'note: Slept late'] },
+    { say: 'took biotin. Note: slept late', entries: ['biotin: Taken', 'note: Slept late'] },
+    { say: 'बायोटिन लिया. नोट देर से सोया', entries: ['biotin: Taken', 'note: देर से सोया'] },
+    { say: 'walked 1.5 hrs. felt fine', entries: ['walk: 1.5 hours'] },
+
+    // names and slots that did not change
+    { say: 'minoxidil subah aur raat', entries: ['minox-am: Morning, done', 'minox-pm: Evening, done'] },
+    { say: 'aanvla liya', entries: ['amla: Taken'] },
+    { say: 'योग किया', entries: ['yoga: Done'] },
+    { say: 'malish ki', entries: ['massage: Done'] },
+    { say: 'took biotin gummies', entries: ['gummies: Taken'] },
+    { say: 'took biotin, biotin gummies', entries: ['biotin: Taken', 'gummies: Taken'] },
+    { say: 'took biotin', entries: ['biotin: Taken'] },
+    { say: 'slept on the silk pillowcase', entries: ['pillow: Done'] },
+    { say: 'drank water, onion juice', entries: ['water: Done', 'onion: Done'] },
+    { say: 'castor oil and progress photos', entries: [], unheard: ['castor oil and progress photos'] },
+    { say: 'no itching, mild redness', entries: ['effect: Mild redness'] },
+    { say: 'blah blah', entries: [], unheard: ['blah blah'] },
+  ])('$say', (row) => check({ plan: THIRTY, ...row }));
+});
+
 describe('guard', () => {
   it.each<Row>([
     { say: 'took finasteride, should I increase my minoxidil dose?', entries: [], refusal: 'doseChange' },
@@ -144,15 +344,16 @@ describe('items and states', () => {
     { say: 'took finasteride', entries: ['fin: Evening, taken'] },
     { say: "didn't take finasteride", entries: ['fin: Evening, taken (skipped)'] },
     { say: 'I am not taking finasteride', entries: ['fin: Evening, done (skipped)'] },
+    // a negation belongs to the part of the clause it is said in
     {
       say: 'took minoxidil and skipped finasteride',
-      entries: ['min-am: Morning, taken (skipped)', 'fin: Evening, taken (skipped)'],
+      entries: ['min-am: Morning, taken', 'fin: Evening, taken (skipped)'],
     },
     {
       say: 'took minoxidil, skipped finasteride',
       entries: ['min-am: Morning, taken', 'fin: Evening, done (skipped)'],
     },
-    { say: 'took finasteride, forgot finasteride', entries: ['fin: Evening, taken'] }, // the first clause wins
+    { say: 'took finasteride, forgot finasteride', entries: ['fin: Evening, done (skipped)'] }, // the later clause holds
     {
       say: 'finasteride liya, minoxidil lagaya',
       entries: ['fin: Evening, taken', 'min-am: Morning, applied'],
@@ -265,10 +466,11 @@ describe('kinds', () => {
     { say: 'walked 20 minutes please', plan: MEDICINES, entries: ['walk: 20 min'] },
     // a side-effect word with the skeleton of a kind word (गोलियां) is only the side effect
     { say: 'jalan', plan: MEDICINES, entries: ['effect: Burning'] },
+    // a kind word that is the name of a matched item adds no other items of its kind
     {
       say: 'yoga done, does that count',
       plan: ROUTINE,
-      entries: ['yoga: Done', 'walk: Done'],
+      entries: ['yoga: Done'],
       unheard: ['does that count'],
     },
   ])('$say', check);

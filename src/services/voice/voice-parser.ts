@@ -16,11 +16,14 @@ import {
   ACKNOWLEDGEMENTS,
   APPLYING_VERBS,
   COMMAND_PHRASES,
+  CONJUNCTIONS,
   EFFECT_WORDS,
   FILLERS,
   GENERIC_WORDS,
+  HELPER_WORDS,
   SEVERITY_WORDS,
   SKIP_WORDS,
+  STRENGTH_UNITS,
   SYNONYMS,
   TAKING_VERBS,
   TYPE_WORDS,
@@ -31,7 +34,11 @@ import {
  * which is why Devanagari digits are mapped before any pattern is tried.
  */
 const WORD = /[a-z0-9\u0900-\u097F][a-z0-9.'\u0900-\u097F]*/g;
-const SPLITTER = /[,;!?।॥]|\s+then\s+|\s+and then\s+|\s+also\s+|\s+फिर\s+/i;
+/** A full stop splits only before a note, so that "took biotin. note slept late" keeps its note. */
+const SPLITTER =
+  /[,;!?।॥]|\s+then\s+|\s+and then\s+|\s+also\s+|\s+फिर\s+|\.\s+(?=(?:add a note|add note|note that|notes?|noted|remember)\b|नोट|याद रखो)/i;
+/** The conjunctions between the parts of a clause, as spoken. */
+const PART_SPLITTER = /\s+(?:and|aur|और)\s+/i;
 const CONNECTOR = /^(and|then|also|okay|ok|so|और|फिर)\s+/i;
 const HOURS = /(\d+(?:[.,]\d+)?)\s*(hours?|hrs?|घंटे|घंटा)/;
 const MINUTES = /(\d+)\s*(minutes?|mins?|min|मिनट)/;
@@ -58,7 +65,24 @@ const NO_EFFECT_NEGATIONS: ReadonlySet<string> = new Set([
 const MORNING = /\b(morning|am|subah)\b/;
 const EVENING = /\b(evening|night|pm|raat|shaam)\b/;
 
+/** Words that say something was done: a part of a clause holding one speaks for itself. */
+const ACTION_WORDS: ReadonlySet<string> = new Set([
+  ...APPLYING_VERBS,
+  ...TAKING_VERBS,
+  'did',
+  'do',
+  'dont',
+  'done',
+  'kiya',
+  'ki',
+  'किया',
+  'की',
+]);
+/** Verbs and skip words, which a name word hears only when they are one of its forms. */
+const STATE_WORDS: ReadonlySet<string> = new Set([...APPLYING_VERBS, ...TAKING_VERBS, ...SKIP_WORDS]);
+
 const guard = new VoiceGuard();
+const NONE: ReadonlySet<string> = new Set();
 
 let severities: readonly { level: string; occursIn: (norm: string) => boolean }[] | null = null;
 
@@ -122,12 +146,32 @@ function _isFiller(token: string): boolean {
   return FILLERS.has(token);
 }
 
+/** The runs of digits and of other characters in a word: "0.5mg" gives "0", ".", "5" and "mg". */
+function piecesOf(word: string): string[] {
+  return word.match(/\d+|[^\d.]+|\./g) ?? [];
+}
+
+/**
+ * A word that gives a strength or an amount: a number, a unit, or both run together ("5", "mg", "5mg",
+ * "0.5"). Such a word of a name need not be heard for the name to be heard.
+ */
+function isStrength(word: string): boolean {
+  if (STRENGTH_UNITS.has(word)) return true;
+  if (!/\d/.test(word)) return false;
+  const pieces = piecesOf(word).filter((piece) => piece !== '.');
+  return pieces.length > 0 && pieces.every((piece) => /^\d+$/.test(piece) || STRENGTH_UNITS.has(piece));
+}
+
 /** The word candidates of one clause: its tokens, each neighbouring pair written as one word, and the whole. */
 class _Candidates {
   readonly tokens: readonly string[];
   /** For tokens t1, t2, t3: t1t2 and t2t3, so a name spoken as two words can meet its one written word. */
   readonly bigrams: readonly string[];
   readonly joined: string;
+  /** Where each token starts in `joined`. */
+  readonly starts: readonly number[];
+  /** The digit runs and letter runs of all tokens, against which the strength words of names are heard. */
+  readonly pieces: ReadonlySet<string>;
 
   constructor(tokens: readonly string[]) {
     this.tokens = Object.freeze([...tokens]);
@@ -135,6 +179,17 @@ class _Candidates {
     for (let i = 1; i < tokens.length; i++) bigrams.push(tokens[i - 1]! + tokens[i]!);
     this.bigrams = Object.freeze(bigrams);
     this.joined = tokens.join(' ');
+    const starts: number[] = [];
+    let at = 0;
+    for (const token of tokens) {
+      starts.push(at);
+      at += token.length + 1;
+    }
+    this.starts = Object.freeze(starts);
+    // Only numbers and units can hear a strength word.
+    this.pieces = new Set(
+      tokens.filter((token) => /\d/.test(token) || STRENGTH_UNITS.has(token)).flatMap(piecesOf),
+    );
     Object.freeze(this);
   }
 }
@@ -144,14 +199,40 @@ interface _Profile {
   /** Position of the item in the parser's items. */
   readonly index: number;
   readonly words: readonly string[];
+  /** The name words that must be heard: all but the strength words, or all when the name has nothing else. */
+  readonly required: readonly string[];
+  /** The strength words among `words` ("5" of "Minoxidil 5%", "1" and "mg" of "Finasteride 1 mg"). */
+  readonly strength: readonly string[];
+  /** The generic words of the name ("medicine" of "Oral medicine"), which a match of the name also uses. */
+  readonly generic: readonly string[];
   readonly phrases: readonly string[];
 }
 
-interface _ScoredItem {
-  readonly item: TrackerItem;
-  readonly profile: _Profile;
+/** How one item's name was heard in a clause. */
+interface _Match {
   /** 0.7 to 1.0. */
   readonly score: number;
+  /** The lowest score of a heard name word (1.0 for a name heard as a phrase). */
+  readonly lowest: number;
+  /** The positions of the tokens that heard the name. */
+  readonly used: ReadonlySet<number>;
+  /** The name was heard only as a part of a longer spoken word ("iron" in "spironolactone"). */
+  readonly inside: boolean;
+  /** The strength words of the name that were said. */
+  readonly strengthHeard: ReadonlySet<string>;
+}
+
+interface _ScoredItem extends _Match {
+  readonly item: TrackerItem;
+  readonly profile: _Profile;
+}
+
+/** One part of a clause between the conjunctions "and", "aur" and "और", as positions of its tokens. */
+interface _Part {
+  readonly from: number;
+  /** Exclusive. */
+  readonly to: number;
+  readonly state: LogState;
 }
 
 /**
@@ -194,7 +275,8 @@ export class VoiceParser {
     const commandWords = command ? this._tokens(this._normalise(command.phrase)).join(' ') : null;
     const entries: VoiceEntry[] = [];
     const unheard: string[] = [];
-    const loggedItems = new Set<string>();
+    /** Each item logged so far, to the position of its entry. */
+    const loggedItems = new Map<string, number>();
     const loggedEffects = new Set<string>();
 
     for (const clause of this._clauses(spoken)) {
@@ -212,14 +294,33 @@ export class VoiceParser {
       }
 
       const candidates = new _Candidates(tokens);
-      const matched = this._itemsIn(norm, now, candidates);
-      for (const item of this._typeMatches(candidates)) {
-        if (!matched.some((m) => m.id === item.id)) matched.push(item);
+      const named = this._itemsIn(norm, now, candidates, loggedItems);
+      // The words of a matched name are used up by it: "medicine" of "Oral medicine" adds no other medicines.
+      const used = new Set<number>();
+      for (const match of named) {
+        for (const at of match.used) used.add(at);
+        for (const at of this._genericHits(match, tokens)) used.add(at);
       }
-      for (const item of matched) {
-        if (loggedItems.has(item.id)) continue;
-        loggedItems.add(item.id);
-        entries.push(this._entryFor(item, norm, tokens));
+      const matched: { item: TrackerItem; at: ReadonlySet<number> }[] = named.map((m) => ({
+        item: m.item,
+        at: m.used,
+      }));
+      for (const kind of this._typeMatches(candidates, used)) {
+        for (const at of kind.at) used.add(at);
+        if (!matched.some((m) => m.item.id === kind.item.id)) matched.push(kind);
+      }
+      // A clause that names no item keeps one state for all it gives ("मैंने आज दवाई नहीं ली").
+      const parts = named.length > 0 ? this._parts(tokens, used) : [];
+      for (const { item, at } of matched) {
+        const entry = this._entryFor(item, norm, tokens, parts, at);
+        const earlier = loggedItems.get(item.id);
+        if (earlier === undefined) {
+          loggedItems.set(item.id, entries.length);
+          entries.push(entry);
+        } else if (entries[earlier]!.state !== entry.state) {
+          // A later clause that says otherwise of the same item holds: "took biotin, no, skipped biotin".
+          entries[earlier] = entry;
+        }
       }
 
       const noEffect = this._isNoEffect(norm, tokens);
@@ -233,7 +334,11 @@ export class VoiceParser {
           effectAdded = true;
         }
       }
-      if (noEffect || matched.length > 0 || effectAdded) continue;
+      if (noEffect) continue;
+      if (matched.length > 0 || effectAdded) {
+        if (named.length > 0) unheard.push(...this._partsUnheard(clause, tokens, parts, used, commandWords));
+        continue;
+      }
 
       const meaningful = tokens.filter((token) => !_isFiller(token));
       if (meaningful.length === 0 || meaningful.every((token) => ACKNOWLEDGEMENTS.has(token))) continue;
@@ -306,12 +411,30 @@ export class VoiceParser {
     });
   }
 
-  private _entryFor(item: TrackerItem, norm: string, tokens: readonly string[]): VoiceEntry {
-    const state = this._stateOf(tokens, norm);
+  /**
+   * The entry of an item heard at the token positions `at`: its state is that of the parts of the clause it
+   * was named in, its verb the one said in those parts (else in the clause), its quantity the clause's.
+   */
+  private _entryFor(
+    item: TrackerItem,
+    norm: string,
+    tokens: readonly string[],
+    parts: readonly _Part[],
+    at: ReadonlySet<number>,
+  ): VoiceEntry {
+    const own = parts.filter((part) => [...at].some((i) => i >= part.from && i < part.to));
+    const state =
+      own.length === 0
+        ? this._stateOf(tokens, norm)
+        : own.some((part) => part.state === LogState.skipped)
+          ? LogState.skipped
+          : LogState.done;
     const quantity = this._quantityIn(norm);
     let detail: string;
     if (item.type === ItemType.medicine) {
-      detail = `${item.slot === Slot.morning ? 'Morning' : 'Evening'}, ${this._verbIn(tokens)}`;
+      const ownVerb = this._verbIn(own.flatMap((part) => tokens.slice(part.from, part.to)));
+      const verb = ownVerb === 'done' ? this._verbIn(tokens) : ownVerb;
+      detail = `${item.slot === Slot.morning ? 'Morning' : 'Evening'}, ${verb}`;
     } else if (item.type === ItemType.supplement) {
       detail = quantity ?? 'Taken';
     } else {
@@ -339,6 +462,81 @@ export class VoiceParser {
     }
     if (words.some((token) => SKIP_WORDS.has(token)) || NEGATED.test(text)) return LogState.skipped;
     return LogState.done;
+  }
+
+  /**
+   * The parts of a clause between its conjunctions, each with its state: a negation belongs to the part it
+   * is said in ("applied minoxidil and did not take biotin"). A part that says nothing of its own beyond
+   * names, filler and words of time ("and biotin", "बायोटिन और ज़िंक नहीं लिया") takes the state of the part
+   * before it, or else of the part after it.
+   */
+  private _parts(tokens: readonly string[], named: ReadonlySet<number>): _Part[] {
+    const bounds: { from: number; to: number }[] = [];
+    let from = 0;
+    tokens.forEach((token, i) => {
+      if (!CONJUNCTIONS.has(token)) return;
+      bounds.push({ from, to: i });
+      from = i + 1;
+    });
+    bounds.push({ from, to: tokens.length });
+    const own = bounds.map(({ from, to }) => {
+      const words = tokens.slice(from, to);
+      const state = this._stateOf(words, words.join(' '));
+      const bare =
+        state === LogState.done &&
+        words.every(
+          (word, k) =>
+            named.has(from + k) ||
+            _isFiller(word) ||
+            ACKNOWLEDGEMENTS.has(word) ||
+            isStrength(word) ||
+            HELPER_WORDS.has(word),
+        );
+      return { from, to, state, bare };
+    });
+    return own.map((part, k) => {
+      if (!part.bare) return part;
+      const before = own
+        .slice(0, k)
+        .reverse()
+        .find((p) => !p.bare);
+      const after = own.slice(k + 1).find((p) => !p.bare);
+      return { ...part, state: (before ?? after ?? part).state };
+    });
+  }
+
+  /**
+   * The parts of a clause that gave entries which themselves name nothing ("I applied castor oil and took
+   * biotin" without that oil in the plan), as spoken: they are listed among what was not understood.
+   */
+  private _partsUnheard(
+    clause: string,
+    tokens: readonly string[],
+    parts: readonly _Part[],
+    named: ReadonlySet<number>,
+    commandWords: string | null,
+  ): string[] {
+    if (parts.length < 2) return [];
+    const spoken = clause.trim().split(PART_SPLITTER);
+    const result: string[] = [];
+    parts.forEach((part, k) => {
+      const words = tokens.slice(part.from, part.to);
+      if (words.length === 0 || words.join(' ') === commandWords) return;
+      if (words.some((word, i) => named.has(part.from + i) || EFFECT_WORDS.has(word))) return;
+      const saysNothing = words.every(
+        (word) =>
+          _isFiller(word) ||
+          ACKNOWLEDGEMENTS.has(word) ||
+          HELPER_WORDS.has(word) ||
+          ACTION_WORDS.has(word) ||
+          SKIP_WORDS.has(word) ||
+          isStrength(word),
+      );
+      if (saysNothing) return;
+      const text = (spoken.length === parts.length ? spoken[k]! : words.join(' ')).trim();
+      result.push(text.replace(UNHEARD_TAIL, '') || text);
+    });
+    return result;
   }
 
   private _verbIn(tokens: readonly string[]): string {
@@ -390,8 +588,15 @@ export class VoiceParser {
 
   private get _profiles(): readonly _Profile[] {
     this._profilesBuilt ??= this.items.map((item, index) => {
-      const words = this._nameWords(item);
-      return { item, index, words, phrases: [...new Set([normalise(item.name), words.join(' ')])] };
+      const pieces = this._namePieces(item);
+      const words = this._nameWords(item, pieces);
+      const named = words.filter((word) => !isStrength(word));
+      const required = named.length > 0 ? named : words;
+      const strength = named.length > 0 ? words.filter(isStrength) : [];
+      const generic = pieces.filter((piece) => GENERIC_WORDS.has(piece));
+      // A name with a strength is also heard as a phrase without it ("zinc" of "Zinc 50 mg" in "zincovit").
+      const phrases = [...new Set([normalise(item.name), words.join(' '), required.join(' ')])];
+      return { item, index, words, required, strength, generic, phrases };
     });
     return this._profilesBuilt;
   }
@@ -408,12 +613,17 @@ export class VoiceParser {
   }
 
   /** The words of an item's name that tell it apart: no filler and no generic words. */
-  private _nameWords(item: TrackerItem): string[] {
+  private _nameWords(item: TrackerItem, pieces = this._namePieces(item)): string[] {
+    return pieces.filter((word) => !_isFiller(word) && !GENERIC_WORDS.has(word));
+  }
+
+  /** The lower-cased name split at everything but ASCII letters, digits and Devanagari. */
+  private _namePieces(item: TrackerItem): string[] {
     return item.name
       .normalize('NFC')
       .toLowerCase()
       .split(/[^a-z0-9\u0900-\u097F]+/)
-      .filter((word) => word !== '' && !_isFiller(word) && !GENERIC_WORDS.has(word));
+      .filter((word) => word !== '');
   }
 
   /**
@@ -456,91 +666,201 @@ export class VoiceParser {
     return known;
   }
 
-  private _wordScore(word: string, candidates: _Candidates): number {
+  /**
+   * How well a name word is heard in the clause, and the positions of the tokens that heard it best. A verb
+   * or skip word hears a name word only by being one of its forms: "used" is not "seed" by sound.
+   */
+  private _wordScore(word: string, candidates: _Candidates): { score: number; at: readonly number[] } {
     const forms = SYNONYMS.get(word) ?? [word];
     let best = 0;
-    for (const token of candidates.tokens) {
+    let at: readonly number[] = [];
+    const tokens = candidates.tokens;
+    for (let i = 0; i < tokens.length; i++) {
+      const token = tokens[i]!;
+      const exactOnly = STATE_WORDS.has(token);
       for (const form of forms) {
-        best = Math.max(best, this._tokenScore(token, form));
-        if (best >= 1.0) return 1.0;
+        const score = exactOnly ? (token === form ? 1.0 : 0) : this._tokenScore(token, form);
+        if (score > best) {
+          best = score;
+          at = [i];
+          if (best >= 1.0) return { score: 1.0, at };
+        }
       }
     }
-    for (const bigram of candidates.bigrams) {
+    const bigrams = candidates.bigrams;
+    for (let i = 0; i < bigrams.length; i++) {
       for (const form of forms) {
-        if (bigram === form) return 1.0;
-        if (best < 0.9 && sameWordSkeleton(bigram, form, this._skeletonOf)) best = 0.9;
+        if (bigrams[i] === form) return { score: 1.0, at: [i, i + 1] };
+        if (best < 0.9 && sameWordSkeleton(bigrams[i]!, form, this._skeletonOf)) {
+          best = 0.9;
+          at = [i, i + 1];
+        }
       }
     }
-    return best;
+    return { score: best, at };
   }
 
-  private _score(profile: _Profile, candidates: _Candidates): number | null {
-    const words = profile.words;
-    if (words.length === 0) return null;
-    if (profile.phrases.some((phrase) => phrase.length >= 3 && candidates.joined.includes(phrase))) {
-      return 1.0;
+  /**
+   * The positions of the tokens that say a generic word of the name ("medicines" for "Oral medicine") next
+   * to the words that heard the name: they belong to that name.
+   */
+  private _genericHits(match: _ScoredItem, tokens: readonly string[]): number[] {
+    const generic = match.profile.generic;
+    if (generic.length === 0 || match.used.size === 0) return [];
+    const first = Math.min(...match.used) - 1;
+    const last = Math.max(...match.used) + 1;
+    const hits: number[] = [];
+    for (let i = Math.max(first, 0); i <= Math.min(last, tokens.length - 1); i++) {
+      const token = tokens[i]!;
+      if (generic.some((word) => token === word || this._tokenScore(token, word, false) >= 0.85))
+        hits.push(i);
     }
+    return hits;
+  }
+
+  /**
+   * How the name is heard in the clause, if at all. The strength words of a name need not be heard; the
+   * scores count the other words only.
+   */
+  private _score(profile: _Profile, candidates: _Candidates): _Match | null {
+    if (profile.words.length === 0) return null;
+    const strengthHeard: ReadonlySet<string> =
+      profile.strength.length === 0
+        ? NONE
+        : new Set(
+            profile.strength.filter((word) =>
+              piecesOf(word).every((piece) => piece === '.' || candidates.pieces.has(piece)),
+            ),
+          );
+    for (const phrase of profile.phrases) {
+      if (phrase.length < 3) continue;
+      const start = candidates.joined.indexOf(phrase);
+      if (start < 0) continue;
+      const end = start + phrase.length;
+      const used = new Set<number>();
+      const starts = candidates.starts;
+      let whole = true;
+      candidates.tokens.forEach((token, i) => {
+        const from = starts[i]!;
+        const to = from + token.length;
+        if (to <= start || from >= end) return;
+        used.add(i);
+        if (from < start || to > end) whole = false;
+      });
+      return { score: 1.0, lowest: 1.0, used, inside: !whole, strengthHeard };
+    }
+    const words = profile.required;
     const heard: string[] = [];
+    const used = new Set<number>();
     let lowest = 1.0;
     for (const word of words) {
-      const score = this._wordScore(word, candidates);
+      const { score, at } = this._wordScore(word, candidates);
       if (score < 0.7) continue;
       heard.push(word);
+      for (const i of at) used.add(i);
       lowest = Math.min(lowest, score);
     }
-    const n = words.length;
-    if (heard.length === n) return lowest >= 0.85 ? 1.0 : 0.85;
-    if (n >= 2 && heard.length >= 0.66 * n) return 0.8;
-    if (n >= 3 && heard.length >= n / 2 && lowest >= 0.8) return 0.75;
-    if (heard.length === 1 && heard[0] === words[n - 1] && this._wordFrequency.get(heard[0]!) === 1) {
-      return 0.7;
+    if (strengthHeard.size > 0) {
+      const pieces = new Set([...strengthHeard].flatMap(piecesOf));
+      candidates.tokens.forEach((token, i) => {
+        if (isStrength(token) && piecesOf(token).some((piece) => piece !== '.' && pieces.has(piece))) {
+          used.add(i);
+        }
+      });
     }
-    return null;
+    const n = words.length;
+    let score: number | null = null;
+    if (heard.length === n) score = lowest >= 0.85 ? 1.0 : 0.85;
+    else if (n >= 2 && heard.length >= 0.66 * n) score = 0.8;
+    else if (n >= 3 && heard.length >= n / 2 && lowest >= 0.8) score = 0.75;
+    else if (heard.length === 1 && heard[0] === words[n - 1] && this._wordFrequency.get(heard[0]!) === 1) {
+      score = 0.7;
+    }
+    return score === null ? null : { score, lowest, used, inside: false, strengthHeard };
   }
 
-  /** The items the clause names, in plan order: the most specific names, one per name unless slots say more. */
-  private _itemsIn(norm: string, now: Date, candidates: _Candidates): TrackerItem[] {
+  /**
+   * The items the clause names, in plan order: the most specific names, one per name unless slots say more.
+   * `logged` holds the items that earlier clauses of the utterance logged: a name said again without a slot
+   * means the item of that name already spoken of.
+   */
+  private _itemsIn(
+    norm: string,
+    now: Date,
+    candidates: _Candidates,
+    logged: ReadonlyMap<string, unknown> = new Map(),
+  ): _ScoredItem[] {
     const kept: _ScoredItem[] = [];
     for (const profile of this._profiles) {
-      const score = this._score(profile, candidates);
-      if (score !== null) kept.push({ item: profile.item, profile, score });
+      const match = this._score(profile, candidates);
+      if (match !== null) kept.push({ item: profile.item, profile, ...match });
     }
     if (kept.length === 0) return [];
 
+    // The words a name was heard by: its strength words only when they were said.
+    const heardWords = (x: _ScoredItem) =>
+      x.strengthHeard.size === x.profile.strength.length
+        ? x.profile.words
+        : x.profile.words.filter((word) => !x.profile.strength.includes(word) || x.strengthHeard.has(word));
+    const unsaid = (x: _ScoredItem) => x.profile.strength.length - x.strengthHeard.size;
+    // Every word of the name was said as itself, not through another of its forms.
+    const saidItself = (x: _ScoredItem) =>
+      x.profile.required.every(
+        (word) => candidates.tokens.includes(word) || candidates.bigrams.includes(word),
+      );
     const specific = kept.filter(
       (x) =>
         !kept.some(
           (y) =>
             y.item.id !== x.item.id &&
-            y.profile.words.length > x.profile.words.length &&
-            x.profile.words.every((wx) =>
-              y.profile.words.some((wy) => wx === wy || sameWordAcrossScripts(wx, wy, this._skeletonOf)),
+            heardWords(y).length > heardWords(x).length &&
+            heardWords(x).every((wx) =>
+              heardWords(y).some((wy) => wx === wy || sameWordAcrossScripts(wx, wy, this._skeletonOf)),
             ),
+        ) &&
+        // A name heard only through words that another name uses better ("derma" of "Derma stamp" is not
+        // "Dermaroller"), or only inside a longer word that names another item ("iron" in "spironolactone").
+        !kept.some(
+          (y) =>
+            y.item.id !== x.item.id &&
+            x.used.size > 0 &&
+            [...x.used].every((i) => y.used.has(i)) &&
+            (y.score > x.score ||
+              (x.inside && !y.inside) ||
+              (y.score === x.score &&
+                (y.lowest > x.lowest || (y.lowest === x.lowest && saidItself(y) && !saidItself(x))))),
         ),
     );
-    specific.sort((a, b) => b.score - a.score);
+    // Of equal scores, a name heard whole comes before one whose strength was not said.
+    specific.sort((a, b) => b.score - a.score || unsaid(a) - unsaid(b));
 
-    const groups = new Map<string, _Profile[]>();
-    for (const { profile } of specific) {
-      const name = profile.item.name.normalize('NFC').toLowerCase();
+    // Names that differ only in a strength that was not said are one name here.
+    const groups = new Map<string, _ScoredItem[]>();
+    for (const scored of specific) {
+      const name =
+        unsaid(scored) === 0
+          ? scored.profile.item.name.normalize('NFC').toLowerCase()
+          : heardWords(scored).join(' ');
       const group = groups.get(name);
-      if (group) group.push(profile);
-      else groups.set(name, [profile]);
+      if (group) group.push(scored);
+      else groups.set(name, [scored]);
     }
 
     const spoken = this._slotsIn(norm);
     const slotNow = now.getHours() >= 12 ? Slot.evening : Slot.morning;
-    const taken: _Profile[] = [];
+    const taken: _ScoredItem[] = [];
     for (const group of groups.values()) {
       if (group.length === 1) {
         taken.push(group[0]!);
         continue;
       }
-      const inSpokenSlots = group.filter((profile) => spoken.has(profile.item.slot));
+      const inSpokenSlots = group.filter((x) => spoken.has(x.item.slot));
+      const spokenOf = group.filter((x) => logged.has(x.item.id));
       if (inSpokenSlots.length > 0) taken.push(...inSpokenSlots);
-      else taken.push(group.find((profile) => profile.item.slot === slotNow) ?? group[0]!);
+      else if (spokenOf.length > 0) taken.push(...spokenOf);
+      else taken.push(group.find((x) => x.item.slot === slotNow) ?? group[0]!);
     }
-    return taken.sort((a, b) => a.index - b.index).map((profile) => profile.item);
+    return taken.sort((a, b) => a.profile.index - b.profile.index);
   }
 
   private _slotsIn(norm: string): Set<Slot> {
@@ -556,17 +876,36 @@ export class VoiceParser {
    * that "days" is not "dose" and "please" is not "pills". A side-effect word says its side effect and a
    * kind word only by being it: "jalan" (burning) has the skeleton of गोलियां.
    */
-  private _typeMatches(candidates: _Candidates): TrackerItem[] {
+  private _typeMatches(
+    candidates: _Candidates,
+    used: ReadonlySet<number> = new Set(),
+  ): { item: TrackerItem; at: ReadonlySet<number> }[] {
     const says = (token: string, word: string) =>
       token === word || (!EFFECT_WORDS.has(token) && this._tokenScore(token, word, false) >= 0.85);
-    const result: TrackerItem[] = [];
+    const result: { item: TrackerItem; at: Set<number> }[] = [];
+    const { tokens, bigrams } = candidates;
     for (const [type, words] of TYPE_WORDS) {
-      const spoken =
-        candidates.tokens.some((token) => words.some((word) => says(token, word))) ||
-        candidates.bigrams.some((bigram) => words.includes(bigram));
-      if (!spoken) continue;
+      // A word used by a matched name says no kind.
+      const saidAt = (i: number) => !used.has(i) && words.some((word) => says(tokens[i]!, word));
+      const pairAt = (i: number) => !used.has(i) && !used.has(i + 1) && words.includes(bigrams[i]!);
+      const first = tokens.findIndex((_, i) => saidAt(i));
+      const firstPair = bigrams.findIndex((_, i) => pairAt(i));
+      if (first < 0 && firstPair < 0) continue;
+      // The positions of the kind words, for the state of the part of the clause they are said in.
+      const at = new Set<number>();
+      if (first >= 0) for (let i = first; i < tokens.length; i++) if (saidAt(i)) at.add(i);
+      if (firstPair >= 0) {
+        for (let i = firstPair; i < bigrams.length; i++) {
+          if (pairAt(i)) {
+            at.add(i);
+            at.add(i + 1);
+          }
+        }
+      }
       for (const item of this.items.filter((i) => i.type === type).slice(0, 4)) {
-        if (!result.some((r) => r.id === item.id)) result.push(item);
+        const known = result.find((r) => r.item.id === item.id);
+        if (known) for (const i of at) known.at.add(i);
+        else result.push({ item, at: new Set(at) });
       }
     }
     return result;

@@ -353,3 +353,74 @@ export const TYPE_WORDS: readonly (readonly [ItemType, readonly string[]])[] = [
     ],
   ],
 ];
+
+/**
+ * Units of a strength or amount in an item's name ("Finasteride 1 mg", "Vitamin D3 1000 IU"). With numbers
+ * they are the strength words of a name: not needed for the name to be heard, but when said they make it the
+ * more specific name.
+ */
+export const STRENGTH_UNITS: ReadonlySet<string> = new Set([
+  'mg',
+  'mcg',
+  'ug',
+  'ml',
+  'g',
+  'gm',
+  'gms',
+  'gram',
+  'grams',
+  'iu',
+  'mm',
+  'percent',
+  'मिलीग्राम',
+  'ग्राम',
+  'मिली',
+  'एमजी',
+]);
+
+/** The words that join the parts of one clause ("applied minoxidil and did not take biotin"). */
+export const CONJUNCTIONS: ReadonlySet<string> = new Set(['and', 'aur', 'और']);
+
+/**
+ * Words that, in a part of a clause, say when or how much rather than what: a part made only of these, of
+ * names and of filler takes its state from its neighbour, and is never a part that was not understood.
+ */
+export const HELPER_WORDS: ReadonlySet<string> = new Set([
+  'i',
+  'it',
+  'not',
+  'too',
+  'both',
+  'also',
+  'all',
+  'some',
+  'morning',
+  'evening',
+  'night',
+  'am',
+  'pm',
+  'subah',
+  'raat',
+  'shaam',
+  'ko',
+  'bhi',
+  'maine',
+  'सुबह',
+  'शाम',
+  'रात',
+  'को',
+  'भी',
+  'मैंने',
+  'ने',
+  'hours',
+  'hour',
+  'hrs',
+  'hr',
+  'minutes',
+  'minute',
+  'mins',
+  'min',
+  'घंटे',
+  'घंटा',
+  'मिनट',
+]);
