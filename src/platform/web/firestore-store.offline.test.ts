@@ -2,10 +2,10 @@ import { createServer } from 'node:net';
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SqliteSyncStore } from '../../data/repositories/sync-store';
+import { FixedClock } from '../../data/clock';
 import { AppDatabase } from '../../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../../data/db/memory-directory';
-import { FixedClock } from '../../data/clock';
+import { SqliteSyncStore } from '../../data/repositories/sync-store';
 import { SyncService, SyncStatus } from '../../services/sync/sync-service';
 
 // The adapter over the real document-store SDK, with the store unreachable: the SDK is pointed at a local
