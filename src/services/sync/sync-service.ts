@@ -188,51 +188,65 @@ export class SyncService {
     let received = 0;
     for (const [table, collection] of COLLECTIONS) {
       const rows = await store.pending(table);
-      for (const row of rows) {
-        const id = row.id;
-        if (typeof id !== 'string') continue;
-        const result = await mapped(() => remote.put(collection, id, _docFor(row)));
-        if (result.written) {
-          await store.markSynced(table, [id]);
-          sent++;
-        } else if (await this._apply(store, table, id, result.newer)) {
-          received++;
+      const written: string[] = [];
+      try {
+        for (const row of rows) {
+          const id = row.id;
+          if (typeof id !== 'string') continue;
+          const result = await mapped(() => remote.put(collection, id, _docFor(row)));
+          if (result.written) {
+            written.push(id);
+            sent++;
+          } else if (await this._apply(store, table, id, result.newer)) {
+            received++;
+          }
         }
+      } finally {
+        // Every row that reached the cloud is marked, in one go, also when a later one failed.
+        await store.markSynced(table, written);
       }
     }
     return { sent, received };
   }
 
-  /** Reads every collection from its own cursor to its end, page by page; the cursors are stored at the end. */
+  /**
+   * Reads every collection from its own cursor to its end, page by page. Each page is written in one
+   * transaction together with the cursors as they stand after it, so a run that is cut off resumes there.
+   */
   private async _pull(store: SqliteSyncStore, remote: SyncRemote): Promise<number> {
-    const stored = await store.cursor();
-    const cursors = readCursors(stored);
+    const cursors = readCursors(await store.cursor());
     let count = 0;
     for (const [table, collection] of COLLECTIONS) {
       let after = cursors[collection] ?? null;
       for (let page = 0; page < MAX_PAGES; page++) {
         const docs = await mapped(() => remote.changedSince(collection, after));
+        if (docs.length === 0) break;
+        const rows: Record<string, unknown>[] = [];
         for (const doc of docs) {
-          if (await this._take(store, table, doc)) count++;
+          const row = this._take(table, doc);
+          if (row) rows.push(row);
           after = { writtenAt: doc.writtenAt, id: doc.id };
         }
+        cursors[collection] = after!;
+        count += await store.writePulled(table, rows, JSON.stringify(cursors));
         if (docs.length < PAGE_SIZE) break;
       }
-      if (after) cursors[collection] = after;
     }
-    const next = JSON.stringify(cursors);
-    if (next !== (stored ?? '{}')) await store.setCursor(next);
     return count;
   }
 
-  /** One pulled document: skipped without an "id" or "updated_at"; a run fails when either is not text. */
-  private async _take(store: SqliteSyncStore, table: SyncTable, doc: StoredDocument): Promise<boolean> {
+  /**
+   * The local row of one pulled document, or none: a document without an "id" or "updated_at", or with one
+   * that is not text, is skipped (and logged when it is not text), and the cursor goes past it.
+   */
+  private _take(table: SyncTable, doc: StoredDocument): Record<string, unknown> | null {
     const { id, updated_at: updatedAt } = doc.fields;
-    if (id === undefined || id === null || updatedAt === undefined || updatedAt === null) return false;
+    if (id === undefined || id === null || updatedAt === undefined || updatedAt === null) return null;
     if (typeof id !== 'string' || typeof updatedAt !== 'string') {
-      throw new Error(`The cloud document ${doc.id} has an id or a time that is not text.`);
+      this.log(`SyncService: ${table} ${doc.id} skipped, as its id or time is not text`);
+      return null;
     }
-    return this._apply(store, table, id, doc.fields);
+    return this._rowFor(table, doc.fields);
   }
 
   /**
