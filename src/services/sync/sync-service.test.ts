@@ -442,6 +442,39 @@ describe('SyncService', () => {
     expect(cloud.queries - queries).toBe(3);
   });
 
+  it('stops at the first write an unreachable store refuses, with "No connection to the service."', async () => {
+    await repo.addItem(item('a'));
+    await repo.addItem(item('b'));
+    cloud.offline = true;
+    cloud.offlineTransactionMs = 20;
+    const outcome = await sync();
+    expect(outcome).toMatchObject({ status: SyncStatus.failed, sent: 0, received: 0 });
+    expect(outcome.summary).toBe('No connection to the service.');
+    expect(cloud.transactions).toBe(1);
+    expect(await pendingCount('tracker_item')).toBe(2);
+    // Nothing pending: the pull is the first to meet the store, and fails at once.
+    await phone('new');
+    expect((await sync()).summary).toBe('No connection to the service.');
+  });
+
+  it('never sees a document the store keeps without a write time, as the ordered query leaves it out', async () => {
+    const fields = { name: 'Old', type: 'medicine', created_at: '2026-01-01T00:00:00.000Z' };
+    cloud.write(
+      ['users', UID, 'items', 'old'],
+      { ...fields, id: 'old', updated_at: '2026-01-01T00:00:00.000Z' },
+      {
+        stamped: false,
+      },
+    );
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });
+    // Sent from this phone, the document gets its write time and reaches other phones.
+    await repo.addItem(item('old', 'Mine'));
+    await sync();
+    await phone('b');
+    expect(await sync()).toMatchObject({ received: 1 });
+    expect(await row('tracker_item', 'old')).toMatchObject({ name: 'Mine' });
+  });
+
   it.each([
     ['unavailable', 'No connection to the service.'],
     ['permission-denied', 'Sync did not finish.'],
