@@ -196,8 +196,8 @@ describe('restore', () => {
     sdk.user = FakeCloudAuth.user('acct-1');
     await AppDatabase.useScope('acct-1');
     const cloud = new MemoryDocumentStore();
-    for (let i = 0; i < 3000; i++) {
-      const id = `x-${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 10_000; i++) {
+      const id = `x-${String(i).padStart(5, '0')}`;
       const stamp = '2025-01-01T00:00:00.000Z';
       cloud.write(['users', 'acct-1', 'logs', id], {
         id,
@@ -210,7 +210,8 @@ describe('restore', () => {
     }
     const slow = {
       writtenAfter: async (...args: Parameters<MemoryDocumentStore['writtenAfter']>) => {
-        await new Promise((resolve) => setTimeout(resolve, 15));
+        // Fifty pages at 20 ms at least: the run cannot finish within the limit.
+        await new Promise((resolve) => setTimeout(resolve, 20));
         return cloud.writtenAfter(...args);
       },
       transaction: cloud.transaction.bind(cloud),
@@ -219,7 +220,7 @@ describe('restore', () => {
       auth,
       onboarding,
       (a) => new SyncService(a, { cloud: async () => slow }),
-      60,
+      800,
     );
     expect(restored).toEqual(new RestoreFailed(RESTORE_TOO_LONG));
     const count = async () => {
@@ -229,14 +230,15 @@ describe('restore', () => {
     const kept = await count();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(await count()).toBe(kept);
-    expect(kept).toBeLessThan(3000);
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(10_000);
     // A new restore goes on from where the stopped one was cut off.
     const queries = cloud.queries;
     expect(
       await restoreFromCloud(auth, onboarding, (a) => new SyncService(a, { cloud: async () => cloud })),
     ).toBe(false);
-    expect(await count()).toBe(3000);
-    expect(cloud.queries - queries).toBe(2 + Math.ceil((3000 - kept + 1) / 200));
+    expect(await count()).toBe(10_000);
+    expect(cloud.queries - queries).toBe(2 + Math.ceil((10_000 - kept + 1) / 200));
   });
 
   it('counts a sync that cannot be made as not restored', async () => {

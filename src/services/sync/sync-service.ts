@@ -62,6 +62,8 @@ const REQUIRED: Readonly<Record<SyncTable, readonly string[]>> = {
 
 /** A run reads pages of a collection until one comes back short; this bounds a run that never ends. */
 const MAX_PAGES = 10_000;
+/** Pulled documents written per transaction (ten pages). */
+const WRITE_BATCH = 2_000;
 
 type DocumentStoreFactory = () => Promise<DocumentStore>;
 
@@ -210,26 +212,51 @@ export class SyncService {
   }
 
   /**
-   * Reads every collection from its own cursor to its end, page by page. Each page is written in one
-   * transaction together with the cursors as they stand after it, so a run that is cut off resumes there.
+   * Reads every collection from its own cursor to its end, page by page, asking for the next page while
+   * the last one is written. The pages are written a few at a time (up to `WRITE_BATCH` documents), each
+   * batch in one transaction together with the cursors as they stand after it, so a run that is cut off
+   * resumes after the last batch written: on the phone every transaction costs a write to storage, so one
+   * per page would make a long history's first restore many times slower. A read that fails writes what
+   * was read before it first.
    */
   private async _pull(store: SqliteSyncStore, remote: SyncRemote): Promise<number> {
     const cursors = readCursors(await store.cursor());
     let count = 0;
     for (const [table, collection] of COLLECTIONS) {
       let after = cursors[collection] ?? null;
+      let rows: Record<string, unknown>[] = [];
+      let read = 0;
+      const write = async () => {
+        if (read === 0) return;
+        cursors[collection] = after!;
+        count += await store.writePulled(table, rows, JSON.stringify(cursors));
+        rows = [];
+        read = 0;
+      };
+      const fetch = (from: WriteCursor | null) => {
+        const page = mapped(() => remote.changedSince(collection, from));
+        page.catch(() => undefined);
+        return page;
+      };
+      let next = fetch(after);
       for (let page = 0; page < MAX_PAGES; page++) {
-        const docs = await mapped(() => remote.changedSince(collection, after));
-        if (docs.length === 0) break;
-        const rows: Record<string, unknown>[] = [];
+        let docs: StoredDocument[];
+        try {
+          docs = await next;
+        } catch (error) {
+          await write();
+          throw error;
+        }
         for (const doc of docs) {
           const row = this._take(table, doc);
           if (row) rows.push(row);
           after = { writtenAt: doc.writtenAt, id: doc.id };
         }
-        cursors[collection] = after!;
-        count += await store.writePulled(table, rows, JSON.stringify(cursors));
-        if (docs.length < PAGE_SIZE) break;
+        read += docs.length;
+        const full = docs.length === PAGE_SIZE;
+        if (full) next = fetch(after);
+        if (!full || read >= WRITE_BATCH) await write();
+        if (!full) break;
       }
     }
     return count;
