@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '../src/services/testing/memory-document-store';
 import { answerCloudCall, threeYearsInTheCloud } from './cloud-history';
-import { type OpenPage, openPage } from './harness';
+import { type OpenPage, openPage, PHONE } from './harness';
+import { expectScreenshotsInBothThemes } from './screenshots';
 
 // The cloud sync through the whole app: sign in on one profile (the cloud sign-in faked through the SDK
 // port), tick an item and sync; then on a fresh profile, as after wiping the browser's data, sign in again
@@ -22,11 +23,7 @@ let cloud = new MemoryDocumentStore();
 const UID = 'journey-user';
 
 async function openApp(): Promise<OpenPage> {
-  const open = await openPage('/e2e/pages/seed.html', {
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const open = await openPage('/e2e/pages/seed.html', PHONE);
   await open.context.exposeFunction('cloudCall', (op: string, args: unknown[]) =>
     answerCloudCall(cloud, op, args),
   );
@@ -112,6 +109,7 @@ describe('cloud sync journey', () => {
       await failed.waitFor();
       expect(await failed.textContent()).toContain('No connection to the service.');
       expect(await fresh.page.getByTestId('screen-welcome').count()).toBe(0);
+      await expectScreenshotsInBothThemes(fresh.page, 'sync-restore-failed');
       cloud.offline = false;
       await fresh.page.getByRole('button', { name: 'Try again' }).tap();
       await fresh.page
