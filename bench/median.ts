@@ -2,12 +2,17 @@ import { afterAll, bench } from 'vitest';
 
 const samples = new Map<string, number[]>();
 
+/** The median of the runs of the benchmark of that name so far (NaN before any). */
+export function medianOf(name: string): number {
+  const sorted = [...(samples.get(name) ?? [])].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 afterAll(() => {
   for (const [name, times] of samples) {
-    const sorted = [...times].sort((a, b) => a - b);
-    const mid = sorted.length >> 1;
-    const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-    console.log(`median ${name}: ${median.toFixed(3)} ms (${sorted.length} runs)`);
+    console.log(`median ${name}: ${medianOf(name).toFixed(3)} ms (${times.length} runs)`);
   }
 });
 

@@ -1,11 +1,11 @@
-import { describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
 import { FixedClock } from '../src/data/clock';
 import { AppDatabase } from '../src/data/db/app-database';
 import { MemoryDatabaseDirectory } from '../src/data/db/memory-directory';
 import type { DocumentStore } from '../src/services/sync/document-store';
 import { SyncService } from '../src/services/sync/sync-service';
 import { MemoryDocumentStore } from '../src/services/testing/memory-document-store';
-import { medianBench } from './median';
+import { medianBench, medianOf } from './median';
 
 const STAMP = '2026-01-01T09:00:00.000Z';
 
@@ -62,9 +62,18 @@ function timedCloud(): { store: DocumentStore; remoteMs: () => number } {
   return { store, remoteMs: () => spent };
 }
 
+const FIRST_SYNC =
+  'first sync of three years of a 12-item plan (13,153 rows), our side only, runs until nothing is pending';
+const FLOOR = 'floor: the same rows read, marked and read back with prepared statements in one transaction';
+
+afterAll(() => {
+  const ratio = medianOf(FIRST_SYNC) / medianOf(FLOOR);
+  console.log(`first sync of three years: ${ratio.toFixed(2)}x its floor (goal: within 3x)`);
+});
+
 describe('cloud sync', () => {
   medianBench(
-    'first sync of three years of a 12-item plan (13,153 rows), our side only, runs until nothing is pending',
+    FIRST_SYNC,
     async () => {
       const rows = await threeYearsPending();
       const { store, remoteMs } = timedCloud();
@@ -75,6 +84,31 @@ describe('cloud sync', () => {
       const total = performance.now() - start;
       if (sent !== rows) throw new Error(`sent ${sent} of ${rows}`);
       return total - remoteMs();
+    },
+    { iterations: 5, time: 0 },
+  );
+
+  medianBench(
+    FLOOR,
+    async () => {
+      const rows = await threeYearsPending();
+      const db = await AppDatabase.open();
+      const start = performance.now();
+      let marked = 0;
+      await db.transaction(async (tx) => {
+        for (const table of ['plan', 'tracker_item', 'log_entry']) {
+          const pending = await tx.all(`SELECT * FROM ${table} WHERE sync_status != 'synced'`);
+          for (const row of pending) {
+            await tx.run(`UPDATE ${table} SET sync_status = 'synced' WHERE id = ?`, [row.id!]);
+          }
+          for (const row of pending) {
+            if (await tx.get(`SELECT * FROM ${table} WHERE id = ?`, [row.id!])) marked++;
+          }
+        }
+      });
+      const total = performance.now() - start;
+      if (marked !== rows) throw new Error(`marked ${marked} of ${rows}`);
+      return total;
     },
     { iterations: 5, time: 0 },
   );

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Fields } from '../src/services/sync/document-store';
 import { MemoryDocumentStore } from '../src/services/testing/memory-document-store';
-import { type OpenPage, openPage } from './harness';
+import { answerCloudCall, threeYearsInTheCloud } from './cloud-history';
+import { type OpenPage, openPage, PHONE } from './harness';
+import { expectScreenshotsInBothThemes } from './screenshots';
 
 // The cloud sync through the whole app: sign in on one profile (the cloud sign-in faked through the SDK
 // port), tick an item and sync; then on a fresh profile, as after wiping the browser's data, sign in again
@@ -14,29 +15,18 @@ interface SyncWindow {
     tick(itemId: string): Promise<void>;
     sync(): Promise<string>;
     plan(): Promise<{ items: string[]; done: string[] }>;
+    counts(): Promise<{ items: number; logs: number }>;
   };
 }
 
-const cloud = new MemoryDocumentStore();
+let cloud = new MemoryDocumentStore();
+const UID = 'journey-user';
 
 async function openApp(): Promise<OpenPage> {
-  const open = await openPage('/e2e/pages/seed.html', {
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await open.context.exposeFunction('cloudCall', async (op: string, args: unknown[]) => {
-    if (op === 'writtenAfter') {
-      const [collection, after, limit] = args as Parameters<MemoryDocumentStore['writtenAfter']>;
-      return cloud.writtenAfter(collection, after, limit);
-    }
-    if (op === 'read') return cloud.read(args[0] as string[]);
-    if (op === 'commitIf') {
-      const [reads, writes] = args as [[string, string | null][], [string[], Fields][]];
-      return cloud.commitIf(reads, writes);
-    }
-    throw new Error(`unknown cloud call ${op}`);
-  });
+  const open = await openPage('/e2e/pages/seed.html', PHONE);
+  await open.context.exposeFunction('cloudCall', (op: string, args: unknown[]) =>
+    answerCloudCall(cloud, op, args),
+  );
   await open.page.goto('/e2e/pages/sync-app.html');
   return open;
 }
@@ -69,7 +59,7 @@ describe('cloud sync journey', () => {
     } finally {
       await first.close();
     }
-    const logs = cloud.collection(['users', 'journey-user', 'logs']);
+    const logs = cloud.collection(['users', UID, 'logs']);
     expect([...logs.values()].map((l) => [l.item_id, l.state])).toEqual([['minoxidil', 'done']]);
 
     const fresh = await openApp();
@@ -92,4 +82,41 @@ describe('cloud sync journey', () => {
       await fresh.close();
     }
   });
+
+  it('restores three years of a 12-item plan on a new profile and lands on Today with every row', async () => {
+    cloud = new MemoryDocumentStore();
+    const logs = threeYearsInTheCloud(cloud, UID);
+    const fresh = await openApp();
+    try {
+      await signIn(fresh.page);
+      await fresh.page
+        .locator('[data-testid="screen-today"][data-loaded="true"]')
+        .waitFor({ timeout: 45_000 });
+      expect(await call(fresh.page, 'counts')).toEqual({ items: 12, logs });
+    } finally {
+      await fresh.close();
+    }
+  }, 90_000);
+
+  it('shows an offline restore as failed with "Try again", and restores once the store is back', async () => {
+    cloud = new MemoryDocumentStore();
+    threeYearsInTheCloud(cloud, UID);
+    cloud.offline = true;
+    const fresh = await openApp();
+    try {
+      await signIn(fresh.page);
+      const failed = fresh.page.getByTestId('restore-failed-screen');
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain('No connection to the service.');
+      expect(await fresh.page.getByTestId('screen-welcome').count()).toBe(0);
+      await expectScreenshotsInBothThemes(fresh.page, 'sync-restore-failed');
+      cloud.offline = false;
+      await fresh.page.getByRole('button', { name: 'Try again' }).tap();
+      await fresh.page
+        .locator('[data-testid="screen-today"][data-loaded="true"]')
+        .waitFor({ timeout: 45_000 });
+    } finally {
+      await fresh.close();
+    }
+  }, 90_000);
 });

@@ -23,6 +23,8 @@ import { registerWidgetsHost } from '../../src/platform/web/widgets';
 import { AccountData } from '../../src/services/account-data';
 import { FirebaseAuthService } from '../../src/services/auth/firebase-auth-service';
 import { keystorePhotoVault } from '../../src/services/photo-vault/keystore-photo-vault';
+import { setCloudDocumentStore } from '../../src/services/sync/sync-service';
+import { MemoryDocumentStore } from '../../src/services/testing/memory-document-store';
 import { setWorkerBaseUrl } from '../../src/services/worker-api';
 import '../../src/app/root.css';
 
@@ -41,6 +43,8 @@ registerClipboardHost();
 
 const sdk = new FakeCloudAuth();
 sdk.user = FakeCloudAuth.user(params.get('user') ?? 'journey-user');
+// The account holds nothing in the cloud yet: the start's restore finds it empty and onboarding follows.
+setCloudDocumentStore(async () => new MemoryDocumentStore());
 const auth = new FirebaseAuthService(sdk);
 const repo = new LocalTrackerRepository();
 PhotoBytes.use(keystorePhotoVault);

@@ -14,12 +14,15 @@ import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
 import type { LocalAuthentication } from '../services/local-authentication';
 import { keystorePhotoVault } from '../services/photo-vault/keystore-photo-vault';
 import { MemorySupportFiles } from '../services/support-files';
+import { setCloudDocumentStore } from '../services/sync/sync-service';
+import { MemoryDocumentStore } from '../services/testing/memory-document-store';
 import { AppStart } from './app-start';
 
 let clock: FixedClock;
 let dir: MemoryDatabaseDirectory;
 let sdk: FakeCloudAuth;
 let checks: number;
+let cloud: MemoryDocumentStore;
 const local: LocalAuthentication = {
   canCheckBiometrics: async () => true,
   isDeviceSupported: async () => true,
@@ -37,6 +40,8 @@ beforeEach(async () => {
   clock = new FixedClock('2026-12-30T10:00:00.000Z');
   sdk = new FakeCloudAuth();
   checks = 0;
+  cloud = new MemoryDocumentStore();
+  setCloudDocumentStore(async () => cloud);
 });
 afterEach(async () => {
   await AppDatabase.resetForTests();
@@ -160,5 +165,28 @@ describe('start view', () => {
       'Data kept on this phone before you signed in was set aside. You can bring it back in Settings.',
     );
     expect(await AppDatabase.parkedFiles()).toEqual(['sprout-legacy-unclaimed.db']);
+  });
+
+  it('shows an offline restore as failed with "Try again", never as onboarding, and restores once online', async () => {
+    const stamp = '2026-12-01T08:00:00.000Z';
+    cloud.write(['users', 'uid-1', 'items', 'minoxidil'], {
+      id: 'minoxidil',
+      name: 'Minoxidil',
+      type: 'medicine',
+      created_at: stamp,
+      updated_at: stamp,
+    });
+    cloud.offline = true;
+    start(true);
+    await screen.findByTestId('sign-in-screen');
+    fireEvent.click(screen.getByTestId('consent-health'));
+    fireEvent.click(screen.getByTestId('consent-age'));
+    fireEvent.click(screen.getByTestId('sign-in-button'));
+    const failed = await screen.findByTestId('restore-failed-screen');
+    expect(failed.textContent).toContain('No connection to the service.');
+    expect(screen.queryByTestId('screen-welcome')).toBeNull();
+    cloud.offline = false;
+    fireEvent.click(screen.getByTestId('restore-retry-button'));
+    await screen.findByTestId('app-shell');
   });
 });

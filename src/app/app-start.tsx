@@ -5,7 +5,7 @@ import type { LocalPhotoRepository } from '../data/repositories/photo-repository
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
-import { RestoringScreen } from '../features/settings/restoring-screen';
+import { RestoreFailedScreen, RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
 import { NavigationHost, useNavigator } from '../navigation/navigation';
 import { useShown } from '../navigation/use-shown';
@@ -15,7 +15,7 @@ import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
 import { AppButton } from '../widgets/app-button';
 import styles from './app-start.module.css';
-import { afterSignIn, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
+import { afterSignIn, RestoreFailed, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
 import { TabClaim } from './tab-claim';
 
 // Onboarding is seen once per phone: its steps load when they are first shown.
@@ -104,6 +104,8 @@ export function AppStart(props: AppStartProps) {
   const [onboarded, setOnboarded] = useState<boolean | null>(null);
   const [cloudReady, setCloudReady] = useState(false);
   const [restoring, setRestoring] = useState(false);
+  // A restore that did not finish: why; the user tries again or sets the phone up without it.
+  const [restoreFailed, setRestoreFailed] = useState<string | null>(null);
   const [finishingSignIn, setFinishingSignIn] = useState(false);
   const [step, setStep] = useState(0);
   const [otherTab, setOtherTab] = useState(false);
@@ -156,6 +158,7 @@ export function AppStart(props: AppStartProps) {
     setCloudReady(result.cloudReady);
     setSignedIn(result.signedIn);
     setOnboarded(result.onboarded);
+    setRestoreFailed(result.restoreFailed ?? null);
     if (result.parked) setParked(result.parked);
     if (result.creating) {
       // A scope without a file holds no lock to ask; the file being made may still fail to open.
@@ -223,6 +226,7 @@ export function AppStart(props: AppStartProps) {
       if (!shown()) return;
       if (result?.switched) {
         setOnboarded(result.onboarded);
+        setRestoreFailed(result.restoreFailed ?? null);
         setStep(0);
         setSignedIn(true);
         return;
@@ -237,7 +241,8 @@ export function AppStart(props: AppStartProps) {
         const restored = await restore();
         if (!shown()) return;
         setRestoring(false);
-        if (restored) setOnboarded(true);
+        if (restored === true) setOnboarded(true);
+        else if (restored instanceof RestoreFailed) setRestoreFailed(restored.message);
       }
     } catch {
       // The account could not be opened: the sign-in screen stays, and the user can try again.
@@ -245,6 +250,16 @@ export function AppStart(props: AppStartProps) {
       if (shown()) setFinishingSignIn(false);
     }
   }, [auth, repo, restore, shown, onboarded]);
+
+  const _restoreAgain = useCallback(async () => {
+    setRestoreFailed(null);
+    setRestoring(true);
+    const restored = await restore();
+    if (!shown()) return;
+    setRestoring(false);
+    if (restored === true) setOnboarded(true);
+    else if (restored instanceof RestoreFailed) setRestoreFailed(restored.message);
+  }, [restore, shown]);
 
   const signedOut = useCallback(() => {
     setSignedIn(false);
@@ -282,6 +297,14 @@ export function AppStart(props: AppStartProps) {
     view = <SignInScreen auth={auth} onSignedIn={() => void _afterSignIn()} cloudReady={cloudReady} />;
   } else if (!onboarded && restoring) {
     view = <RestoringScreen />;
+  } else if (!onboarded && restoreFailed !== null) {
+    view = (
+      <RestoreFailedScreen
+        message={restoreFailed}
+        onRetry={() => void _restoreAgain()}
+        onSetUpAnyway={() => setRestoreFailed(null)}
+      />
+    );
   } else if (onboarded) {
     view = <AppShell repo={repo} photos={photos} auth={auth} onSignedOut={signedOut} />;
   } else if (step === 0) {

@@ -10,11 +10,14 @@ import { FakeMethodHost } from '../platform/testing/fake-method-host';
 import { AccountData } from '../services/account-data';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
 import { MemorySupportFiles } from '../services/support-files';
-import { SyncOutcome, SyncStatus } from '../services/sync/sync-service';
+import { SyncOutcome, SyncService, SyncStatus } from '../services/sync/sync-service';
+import { MemoryDocumentStore } from '../services/testing/memory-document-store';
 import {
   afterSignIn,
   onboardedAfterSwitch,
   openScopeFor,
+  RESTORE_TOO_LONG,
+  RestoreFailed,
   restoreFromCloud,
   runStartup,
 } from './start-sequence';
@@ -169,16 +172,76 @@ describe('restore', () => {
     [SyncStatus.ok, true, true],
     [SyncStatus.ok, false, false],
     [SyncStatus.signedOut, true, false],
-    [SyncStatus.failed, true, false],
+    [SyncStatus.failed, true, new RestoreFailed('Sync did not finish.')],
   ])('a sync ending %s with onboarding %s restores: %s', async (status, done, restored) => {
-    expect(await restoreFromCloud(auth, { onboardingDone: async () => done }, () => outcome(status))).toBe(
+    expect(await restoreFromCloud(auth, { onboardingDone: async () => done }, () => outcome(status))).toEqual(
       restored,
     );
   });
 
-  it('counts a sync that runs past its limit, or fails, as not restored', async () => {
-    const never = { syncNow: () => new Promise<SyncOutcome>(() => {}) };
-    expect(await restoreFromCloud(auth, { onboardingDone: async () => true }, () => never, 10)).toBe(false);
+  it('counts an offline sync as a failed restore with its reason, never as an empty account', async () => {
+    const cloud = new MemoryDocumentStore();
+    cloud.offline = true;
+    sdk.user = FakeCloudAuth.user('acct-1');
+    await AppDatabase.useScope('acct-1');
+    const restored = await restoreFromCloud(
+      auth,
+      onboarding,
+      (a) => new SyncService(a, { cloud: async () => cloud }),
+    );
+    expect(restored).toEqual(new RestoreFailed('No connection to the service.'));
+  });
+
+  it('stops a sync that runs past its limit before it answers, keeping the pages it wrote', async () => {
+    sdk.user = FakeCloudAuth.user('acct-1');
+    await AppDatabase.useScope('acct-1');
+    const cloud = new MemoryDocumentStore();
+    for (let i = 0; i < 10_000; i++) {
+      const id = `x-${String(i).padStart(5, '0')}`;
+      const stamp = '2025-01-01T00:00:00.000Z';
+      cloud.write(['users', 'acct-1', 'logs', id], {
+        id,
+        item_id: 'x',
+        date: id,
+        state: 'done',
+        created_at: stamp,
+        updated_at: stamp,
+      });
+    }
+    const slow = {
+      writtenAfter: async (...args: Parameters<MemoryDocumentStore['writtenAfter']>) => {
+        // Fifty pages at 20 ms at least: the run cannot finish within the limit.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return cloud.writtenAfter(...args);
+      },
+      transaction: cloud.transaction.bind(cloud),
+    };
+    const restored = await restoreFromCloud(
+      auth,
+      onboarding,
+      (a) => new SyncService(a, { cloud: async () => slow }),
+      800,
+    );
+    expect(restored).toEqual(new RestoreFailed(RESTORE_TOO_LONG));
+    const count = async () => {
+      const db = await AppDatabase.open();
+      return Number((await db.get('SELECT COUNT(*) AS n FROM log_entry'))?.n);
+    };
+    const kept = await count();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await count()).toBe(kept);
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(10_000);
+    // A new restore goes on from where the stopped one was cut off.
+    const queries = cloud.queries;
+    expect(
+      await restoreFromCloud(auth, onboarding, (a) => new SyncService(a, { cloud: async () => cloud })),
+    ).toBe(false);
+    expect(await count()).toBe(10_000);
+    expect(cloud.queries - queries).toBe(2 + Math.ceil((10_000 - kept + 1) / 200));
+  });
+
+  it('counts a sync that cannot be made as not restored', async () => {
     const broken = () => {
       throw new Error('no store');
     };

@@ -39,19 +39,42 @@ export async function openScopeFor(uid: string | null): Promise<string | null> {
   }
 }
 
-/** A restore from the cloud: true only when the sync finished in time and the plan is then onboarded. */
+/** A restore that did not finish: what to tell the user, who can try again. */
+export class RestoreFailed {
+  constructor(readonly message: string) {
+    Object.freeze(this);
+  }
+}
+
+export const RESTORE_TOO_LONG = 'Getting your data back took too long. What arrived is kept.';
+
+/** What a restore gives: whether the plan is then onboarded, or why the restore did not finish. */
+export type Restored = boolean | RestoreFailed;
+
+/**
+ * A restore from the cloud: true only when the sync finished in time and the plan is then onboarded, false
+ * when it finished without a plan. A run that failed (no connection, for one) is a `RestoreFailed`, never
+ * an empty account. When the limit passes the run is stopped before this answers: the connection it
+ * writes through is closed (a page being written ends first), so nothing lands under a later view; each
+ * page it wrote is kept, with its place, and a new restore goes on from there.
+ */
 export async function restoreFromCloud(
   auth: AuthService,
   repo: OnboardingSource,
   makeSync: (auth: AuthService) => Pick<SyncService, 'syncNow'> = (a) => new SyncService(a),
   limitMs = RESTORE_LIMIT_MS,
-): Promise<boolean> {
+): Promise<Restored> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The restore took too long.')), limitMs);
+    const timeout = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), limitMs);
     });
     const outcome = await Promise.race([makeSync(auth).syncNow(), timeout]);
+    if (outcome === 'late') {
+      await AppDatabase.close().catch(() => undefined);
+      return new RestoreFailed(RESTORE_TOO_LONG);
+    }
+    if (outcome.status === SyncStatus.failed) return new RestoreFailed(outcome.summary);
     if (outcome.status !== SyncStatus.ok) return false;
     return await repo.onboardingDone();
   } catch {
@@ -61,11 +84,11 @@ export async function restoreFromCloud(
   }
 }
 
-/** After a switch of account: onboarded when the new scope already is, else when its restore succeeds. */
+/** After a switch of account: onboarded when the new scope already is, else what its restore gives. */
 export async function onboardedAfterSwitch(
-  restore: () => Promise<boolean>,
+  restore: () => Promise<Restored>,
   onboardingTest: () => Promise<boolean>,
-): Promise<boolean> {
+): Promise<Restored> {
   if (await onboardingTest()) return true;
   return restore();
 }
@@ -76,6 +99,8 @@ export interface StartResult {
   onboarded: boolean;
   /** A file with the user's records that was parked at this start (see `openScopeFor`). */
   parked?: string | null;
+  /** The restore at this start did not finish: why (the user can try again). */
+  restoreFailed?: string;
   /**
    * The first open of a scope that had no file yet, still under way: the start did not wait for it. It fails
    * as `AppDatabase.open` fails.
@@ -92,7 +117,7 @@ export async function runStartup(options: {
   cloudStart: () => Promise<boolean>;
   auth: AuthService;
   repo: OnboardingSource;
-  restore: () => Promise<boolean>;
+  restore: () => Promise<Restored>;
 }): Promise<StartResult> {
   const { auth, repo } = options;
   let cloudReady = false;
@@ -132,12 +157,21 @@ export async function runStartup(options: {
   }
   if (uid && (await AccountData.owner()) === null) await AccountData.claim(uid);
   let onboarded = await repo.onboardingDone().catch(() => false);
+  let failed: RestoreFailed | null = null;
   if (signedIn && !onboarded) {
     // A restore can bring in other values than the ones read at the start.
     AppDatabase.forgetStatesAhead();
-    onboarded = await options.restore();
+    const restored = await options.restore();
+    failed = restored instanceof RestoreFailed ? restored : null;
+    onboarded = restored === true;
   }
-  return { cloudReady, signedIn, onboarded, ...(parked ? { parked } : {}) };
+  return {
+    cloudReady,
+    signedIn,
+    onboarded,
+    ...(parked ? { parked } : {}),
+    ...(failed ? { restoreFailed: failed.message } : {}),
+  };
 }
 
 export interface AfterSignInResult {
@@ -147,6 +181,8 @@ export interface AfterSignInResult {
   switched: boolean;
   /** A file with the user's records that had to be parked at the first claim (the user is told). */
   parked?: string | null;
+  /** The restore after a switch did not finish: why (the user can try again). */
+  restoreFailed?: string;
 }
 
 /**
@@ -156,7 +192,7 @@ export interface AfterSignInResult {
 export async function afterSignIn(options: {
   auth: AuthService;
   repo: OnboardingSource;
-  restore: () => Promise<boolean>;
+  restore: () => Promise<Restored>;
 }): Promise<AfterSignInResult | null> {
   const { auth, repo } = options;
   const uid = await auth.uid().catch(() => null);
@@ -181,10 +217,12 @@ export async function afterSignIn(options: {
     };
   }
   if (switched) {
-    return {
-      switched,
-      onboarded: await onboardedAfterSwitch(options.restore, () => repo.onboardingDone().catch(() => false)),
-    };
+    const restored = await onboardedAfterSwitch(options.restore, () =>
+      repo.onboardingDone().catch(() => false),
+    );
+    if (restored instanceof RestoreFailed)
+      return { switched, onboarded: false, restoreFailed: restored.message };
+    return { switched, onboarded: restored };
   }
   return { switched, onboarded: null };
 }

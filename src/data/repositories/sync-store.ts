@@ -49,18 +49,48 @@ async function updateRow(
   ]);
 }
 
-function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
-  if (a instanceof Uint8Array && b instanceof Uint8Array) {
-    return a.length === b.length && a.every((byte, i) => byte === b[i]);
+/** A JSON path to a column; column names are the schema's own identifiers. */
+const field = (column: string) => `json_extract(j.value, '$.${column}')`;
+
+/** A row's values as JSON (booleans as 1 and 0, as SQLite binds them). */
+function jsonRow(
+  row: Readonly<Record<string, unknown>>,
+  columns: readonly string[],
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const column of columns) {
+    const value = row[column] ?? null;
+    out[column] = typeof value === 'boolean' ? Number(value) : value;
   }
-  return a === b;
+  return out;
 }
 
-/** Two versions of a row hold the same values, apart from their sync status. */
-function sameRow(a: Row, b: Row): boolean {
-  const columns = new Set([...Object.keys(a), ...Object.keys(b)]);
-  columns.delete('sync_status');
-  return [...columns].every((column) => sameValue(a[column], b[column]));
+/** One statement's worth of pulled rows: all new, or all updates, with the same columns. */
+interface PulledBatch {
+  readonly kind: 'insert' | 'update';
+  readonly columns: readonly string[];
+  readonly rows: Record<string, unknown>[];
+  readonly ids: Set<string>;
+}
+
+async function writeBatch(db: SqlExecutor, name: SyncTable, batch: PulledBatch): Promise<void> {
+  const json = JSON.stringify(batch.rows.map((row) => jsonRow(row, batch.columns)));
+  if (batch.kind === 'insert') {
+    // json_each hands the rows out in order, so a later row replaces an earlier one as separate inserts would.
+    await db.run(
+      `INSERT OR REPLACE INTO ${name} (${batch.columns.join(', ')})
+       SELECT ${batch.columns.map(field).join(', ')} FROM json_each(?) AS j`,
+      [json],
+    );
+    return;
+  }
+  const set = batch.columns.filter((column) => column !== 'id');
+  if (set.length === 0) return;
+  await db.run(
+    `UPDATE ${name} SET ${set.map((column) => `${column} = ${field(column)}`).join(', ')}
+     FROM json_each(?) AS j WHERE ${name}.id = ${field('id')}`,
+    [json],
+  );
 }
 
 /**
@@ -138,25 +168,84 @@ export class SqliteSyncStore {
   }
 
   /**
+   * Writes one pulled page of cloud rows and the sync cursor in one transaction, so a run that stops later
+   * resumes after this page. Each row is written unless the local row with its id is as new or newer by
+   * "updated_at" (it wins ties): inserted whole when there is none, else its given columns updated. The
+   * stamps are compared inside the transaction, so an edit made on this phone meanwhile is never
+   * overwritten. Rows are written in their order, a few statements per page. Gives how many were written.
+   */
+  async writePulled(
+    table: string,
+    rows: readonly Readonly<Record<string, unknown>>[],
+    cursor: string | null,
+  ): Promise<number> {
+    const name = checkTable(table);
+    const db = await this.open();
+    return db.transaction(async (tx) => {
+      const ids = rows.map((row) => String(row.id));
+      const local = new Map<string, string>();
+      if (ids.length > 0) {
+        const found = await tx.all(
+          `SELECT id, updated_at FROM ${name} WHERE id IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(ids)],
+        );
+        for (const r of found) local.set(String(r.id), typeof r.updated_at === 'string' ? r.updated_at : '');
+      }
+      let written = 0;
+      let batch: PulledBatch | null = null;
+      for (const row of rows) {
+        const id = String(row.id);
+        const remote = typeof row.updated_at === 'string' ? row.updated_at : '';
+        const stamp = local.get(id);
+        if (stamp !== undefined && stamp >= remote) continue;
+        const kind = stamp === undefined ? 'insert' : 'update';
+        const columns = knownColumns(name, row).map(([column]) => column);
+        if (columns.length === 0) throw new Error(`A ${name} row needs at least one of its columns.`);
+        const key = columns.join(',');
+        if (!batch || batch.kind !== kind || batch.columns.join(',') !== key || batch.ids.has(id)) {
+          if (batch) await writeBatch(tx, name, batch);
+          batch = { kind, columns, rows: [], ids: new Set() };
+        }
+        batch.rows.push(row as Record<string, unknown>);
+        batch.ids.add(id);
+        local.set(id, remote);
+        written++;
+      }
+      if (batch) await writeBatch(tx, name, batch);
+      if (cursor !== null) {
+        await tx.run('INSERT OR REPLACE INTO app_state (key, value) VALUES (?, ?)', [CURSOR, cursor]);
+      }
+      return written;
+    });
+  }
+
+  /**
    * Marks sent rows synced, each only while it is still the version that `pending` handed out (every
    * column compared, as `updated_at` alone cannot tell two edits of one millisecond apart): a row changed
-   * since then, or never handed out, stays unsent for the next push.
+   * since then, or never handed out, stays unsent for the next push. One statement marks them all, with
+   * the comparison inside it.
    */
   async markSynced(table: string, ids: readonly string[]): Promise<void> {
     const name = checkTable(table);
     if (ids.length === 0) return;
     const db = await this.open();
     const sent = this.sentOf(db, name);
+    const handedOut: Row[] = [];
     for (const id of ids) {
-      const handedOut = sent.get(id);
-      if (!handedOut) continue;
+      const row = sent.get(id);
+      if (!row) continue;
       sent.delete(id);
-      await db.transaction(async (tx) => {
-        const now = await tx.get(`SELECT * FROM ${name} WHERE id = ?`, [id]);
-        if (!now || !sameRow(now, handedOut)) return;
-        await tx.run(`UPDATE ${name} SET sync_status = ? WHERE id = ?`, [SYNCED, id]);
-      });
+      handedOut.push(row);
     }
+    if (handedOut.length === 0) return;
+    const columns = TABLE_COLUMNS[name].filter((column) => column !== 'sync_status');
+    const json = JSON.stringify(handedOut.map((row) => jsonRow(row, columns)));
+    await db.run(
+      `UPDATE ${name} SET sync_status = ? FROM json_each(?) AS j
+       WHERE ${name}.id = ${field('id')}
+         AND ${columns.map((column) => `${name}.${column} IS ${field(column)}`).join(' AND ')}`,
+      [SYNCED, json],
+    );
   }
 
   async cursor(): Promise<string | null> {

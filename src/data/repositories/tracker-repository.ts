@@ -302,6 +302,15 @@ export class LocalTrackerRepository {
     );
   }
 
+  /** How many entries not deleted are also in the account's cloud copy (they came from it or went to it). */
+  async syncedLogCount(): Promise<number> {
+    const db = await AppDatabase.open();
+    const row = await db.get(
+      "SELECT COUNT(*) AS n FROM log_entry WHERE deleted_at IS NULL AND sync_status = 'synced'",
+    );
+    return Number(row?.n ?? 0);
+  }
+
   /** Entries not deleted from the day of `from` (when given) to the day of `to`, by day and item. */
   async loadLogs(to: Date, options: { from?: Date } = {}): Promise<LogRecord[]> {
     const db = await AppDatabase.open();

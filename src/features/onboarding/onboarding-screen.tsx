@@ -72,9 +72,16 @@ export function OnboardingScreen({ repo, auth, onFinished }: OnboardingScreenPro
       const logs = await repo.loadLogs(END_OF_LOG);
       if (!shown()) return false;
       if (logs.length > 0) {
+        // Entries that are also in the account (a restore brought them back) go there too at the next sync.
+        const fromAccount = await repo.syncedLogCount();
+        if (!shown()) return false;
+        const held = `This phone already holds ${logs.length} log ${logs.length === 1 ? 'entry' : 'entries'}`;
         const replace = await showConfirmDialog(navigator, {
           title: 'Replace your log?',
-          message: `This phone already holds ${logs.length} log ${logs.length === 1 ? 'entry' : 'entries'}. Starting this plan deletes them.`,
+          message:
+            fromAccount === 0
+              ? `${held}. Starting this plan deletes them.`
+              : `${held}${fromAccount >= logs.length ? '' : `, ${fromAccount} of them`} from your account. Starting this plan deletes them here and from your account at the next sync.`,
           confirmLabel: 'Replace log',
           destructive: true,
         });

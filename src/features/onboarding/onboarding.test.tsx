@@ -106,6 +106,18 @@ describe('onboarding welcome', () => {
     expect(await repo.loadLogs(clock.now())).toHaveLength(0);
   });
 
+  it('says so when the log it would replace came from the account', async () => {
+    await repo.saveLog(new LogRecord({ itemId: 'x', date: '2026-03-09', state: LogState.done }));
+    await repo.saveLog(new LogRecord({ itemId: 'x', date: '2026-03-10', state: LogState.done }));
+    const db = await AppDatabase.open();
+    await db.run("UPDATE log_entry SET sync_status = 'synced' WHERE date = '2026-03-09'");
+    welcome();
+    await tap(screen.getByTestId('onboarding-skip'));
+    expect(screen.getByRole('dialog', { name: 'Replace your log?' }).textContent).toContain(
+      'This phone already holds 2 log entries, 1 of them from your account. Starting this plan deletes them here and from your account at the next sync.',
+    );
+  });
+
   it('applies a routine found by its code, keeps it on this phone, and moves on', async () => {
     const codes = new TemplateCodeService(undefined, clock);
     const shared = await codes.publish(

@@ -29,7 +29,7 @@ vi.mock('firebase/firestore', () => ({
   startAfter: (...values: unknown[]) => ['startAfter', ...values],
   limit: (n: number) => ['limit', n],
   query: (...parts: unknown[]) => noted(['query', ...parts], parts),
-  getDocs: async () => ({ docs }),
+  getDocsFromServer: async () => ({ docs }),
   serverTimestamp: () => 'server-time',
   runTransaction: async (_db: unknown, work: (t: unknown) => Promise<unknown>) =>
     work({

@@ -9,7 +9,8 @@ let started: Promise<{ fs: FirestoreModule; db: Firestore }> | null = null;
 
 /**
  * The cloud document store of the default cloud app, loaded the first time a sync runs. The store keeps
- * nothing offline: a sync either reaches it or fails.
+ * nothing offline: a sync either reaches it or fails. Queries go to the server only: the SDK's own `getDocs`
+ * answers an unreachable store from its cache (empty here), which would read as "nothing new".
  */
 function startStore(): Promise<{ fs: FirestoreModule; db: Firestore }> {
   started ??= (async () => {
@@ -54,7 +55,7 @@ export async function firestoreDocumentStore(): Promise<DocumentStore> {
         ...clauses,
         fs.limit(limit),
       );
-      const snapshot = await fs.getDocs(q);
+      const snapshot = await fs.getDocsFromServer(q);
       return snapshot.docs.map((d) => ({ id: d.id, ...split(d.data()) }));
     },
     transaction(work) {

@@ -59,7 +59,7 @@ async function pendingCount(table: string): Promise<number> {
 
 /**
  * A sync store over the open database in which the user edits a row once, right after the sync has read
- * that row by its id: the interleaving of a tick on screen with a pull. `edited` settles when the edit did.
+ * that row by its id (alone or among its page): the interleaving of a tick on screen with a pull. `edited` settles when the edit did.
  */
 function storeWithEditAfterRead(id: string, edit: () => Promise<void>) {
   let armed = true;
@@ -77,7 +77,10 @@ function storeWithEditAfterRead(id: string, edit: () => Promise<void>) {
               sql,
               params,
             );
-            if (armed && /WHERE id = \?/.test(sql) && params?.[0] === id) {
+            const names =
+              params?.[0] === id ||
+              (/json_each/.test(sql) && String(params?.[0]).includes(JSON.stringify(id)));
+            if (armed && /WHERE id (= \?|IN)/.test(sql) && names) {
               armed = false;
               state.edited = edit();
               await new Promise((resolve) => setTimeout(resolve, 30));
@@ -375,15 +378,101 @@ describe('SyncService', () => {
     expect(await sync()).toMatchObject({ status: SyncStatus.ok, sent: 1, received: 0 });
   });
 
-  it('skips a document without an id or a time, and fails a run on one whose id is not text', async () => {
-    cloud.write(['users', UID, 'logs', 'p'], { id: 'p', item_id: 'a', date: '2026-03-01', state: 'done' });
+  it('skips a document without an id or a time, or with one that is not text, logs it and goes past it', async () => {
+    const stamp = '2026-03-01T00:00:00.000Z';
+    const fields = { item_id: 'a', date: '2026-03-01', state: 'done', created_at: stamp };
+    cloud.write(['users', UID, 'logs', 'p'], { ...fields, id: 'p' });
+    cloud.write(['users', UID, 'logs', 'q'], { ...fields, id: 7, updated_at: stamp });
+    cloud.write(['users', UID, 'logs', 'r'], { ...fields, id: 'r', date: '2026-03-02', updated_at: 12 });
+    cloud.write(['users', UID, 'logs', 's'], { ...fields, id: 's', date: '2026-03-03', updated_at: stamp });
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 1 });
+    expect(await row('log_entry', 's')).toMatchObject({ state: 'done' });
+    expect(logLines.join('\n')).toMatch(/log_entry q skipped/);
+    expect(logLines.join('\n')).toMatch(/log_entry r skipped/);
+    // The odd documents are behind the cursor: what is written after them is pulled by the next run.
+    cloud.write(['users', UID, 'logs', 't'], { ...fields, id: 't', date: '2026-03-04', updated_at: stamp });
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 1 });
+    expect(await row('log_entry', 't')).toMatchObject({ state: 'done' });
+  });
+
+  it('applies each pulled page in one transaction and keeps its place, so a cut-off run resumes', async () => {
+    for (let i = 0; i < 450; i++) {
+      const id = `x-${String(i).padStart(3, '0')}`;
+      cloud.write(['users', UID, 'logs', id], {
+        id,
+        item_id: 'x',
+        date: `d${String(i).padStart(3, '0')}`,
+        state: 'done',
+        created_at: '2025-01-01T00:00:00.000Z',
+        updated_at: '2025-01-01T00:00:00.000Z',
+      });
+    }
+    // The connection is lost after two pages of the log.
+    let transactions = 0;
+    let pages = 0;
+    const counted = async () => {
+      const db = await AppDatabase.open();
+      return new Proxy(db, {
+        get(t, prop) {
+          if (prop === 'transaction') transactions++;
+          const value = Reflect.get(t, prop, t) as unknown;
+          return typeof value === 'function' ? value.bind(t) : value;
+        },
+      });
+    };
+    const flaky = {
+      writtenAfter: async (...args: Parameters<MemoryDocumentStore['writtenAfter']>) => {
+        if (args[0].at(-1) === 'logs' && ++pages > 2)
+          throw Object.assign(new Error('gone'), { code: 'unavailable' });
+        return cloud.writtenAfter(...args);
+      },
+      transaction: cloud.transaction.bind(cloud),
+    };
+    const cut = await new SyncService(
+      { uid: async () => UID },
+      { store: new SqliteSyncStore(counted), cloud: async () => flaky, clock },
+    ).syncNow();
+    expect(cut.summary).toBe('No connection to the service.');
+    expect(transactions).toBeLessThanOrEqual(2);
+    const db = await AppDatabase.open();
+    expect(Number((await db.get('SELECT COUNT(*) AS n FROM log_entry'))?.n)).toBe(400);
+    const queries = cloud.queries;
+    expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 50 });
+    // plans, items and one page of the log
+    expect(cloud.queries - queries).toBe(3);
+  });
+
+  it('stops at the first write an unreachable store refuses, with "No connection to the service."', async () => {
+    await repo.addItem(item('a'));
+    await repo.addItem(item('b'));
+    cloud.offline = true;
+    cloud.offlineTransactionMs = 20;
+    const outcome = await sync();
+    expect(outcome).toMatchObject({ status: SyncStatus.failed, sent: 0, received: 0 });
+    expect(outcome.summary).toBe('No connection to the service.');
+    expect(cloud.transactions).toBe(1);
+    expect(await pendingCount('tracker_item')).toBe(2);
+    // Nothing pending: the pull is the first to meet the store, and fails at once.
+    await phone('new');
+    expect((await sync()).summary).toBe('No connection to the service.');
+  });
+
+  it('never sees a document the store keeps without a write time, as the ordered query leaves it out', async () => {
+    const fields = { name: 'Old', type: 'medicine', created_at: '2026-01-01T00:00:00.000Z' };
+    cloud.write(
+      ['users', UID, 'items', 'old'],
+      { ...fields, id: 'old', updated_at: '2026-01-01T00:00:00.000Z' },
+      {
+        stamped: false,
+      },
+    );
     expect(await sync()).toMatchObject({ status: SyncStatus.ok, received: 0 });
-    const cursor = await new SqliteSyncStore().cursor();
-    cloud.write(['users', UID, 'logs', 'q'], { id: 7, updated_at: '2026-03-01T00:00:00.000Z' });
-    const failed = await sync();
-    expect(failed.status).toBe(SyncStatus.failed);
-    expect(failed.message).toMatch(/^Sync did not finish\. Error: The cloud document q/);
-    expect(await new SqliteSyncStore().cursor()).toBe(cursor);
+    // Sent from this phone, the document gets its write time and reaches other phones.
+    await repo.addItem(item('old', 'Mine'));
+    await sync();
+    await phone('b');
+    expect(await sync()).toMatchObject({ received: 1 });
+    expect(await row('tracker_item', 'old')).toMatchObject({ name: 'Mine' });
   });
 
   it.each([

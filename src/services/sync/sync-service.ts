@@ -63,6 +63,8 @@ const REQUIRED: Readonly<Record<SyncTable, readonly string[]>> = {
 
 /** A run reads pages of a collection until one comes back short; this bounds a run that never ends. */
 const MAX_PAGES = 10_000;
+/** Pulled documents written per transaction (ten pages). */
+const WRITE_BATCH = 2_000;
 
 type DocumentStoreFactory = () => Promise<DocumentStore>;
 
@@ -217,51 +219,90 @@ export class SyncService {
     let received = 0;
     for (const [table, collection] of COLLECTIONS) {
       const rows = await store.pending(table);
-      for (const row of rows) {
-        const id = row.id;
-        if (typeof id !== 'string') continue;
-        const result = await mapped(() => remote.put(collection, id, _docFor(row)));
-        if (result.written) {
-          await store.markSynced(table, [id]);
-          sent++;
-        } else if (await this._apply(store, table, id, result.newer)) {
-          received++;
+      const written: string[] = [];
+      try {
+        for (const row of rows) {
+          const id = row.id;
+          if (typeof id !== 'string') continue;
+          const result = await mapped(() => remote.put(collection, id, _docFor(row)));
+          if (result.written) {
+            written.push(id);
+            sent++;
+          } else if (await this._apply(store, table, id, result.newer)) {
+            received++;
+          }
         }
+      } finally {
+        // Every row that reached the cloud is marked, in one go, also when a later one failed.
+        await store.markSynced(table, written);
       }
     }
     return { sent, received };
   }
 
-  /** Reads every collection from its own cursor to its end, page by page; the cursors are stored at the end. */
+  /**
+   * Reads every collection from its own cursor to its end, page by page, asking for the next page while
+   * the last one is written. The pages are written a few at a time (up to `WRITE_BATCH` documents), each
+   * batch in one transaction together with the cursors as they stand after it, so a run that is cut off
+   * resumes after the last batch written: on the phone every transaction costs a write to storage, so one
+   * per page would make a long history's first restore many times slower. A read that fails writes what
+   * was read before it first.
+   */
   private async _pull(store: SqliteSyncStore, remote: SyncRemote): Promise<number> {
-    const stored = await store.cursor();
-    const cursors = readCursors(stored);
+    const cursors = readCursors(await store.cursor());
     let count = 0;
     for (const [table, collection] of COLLECTIONS) {
       let after = cursors[collection] ?? null;
+      let rows: Record<string, unknown>[] = [];
+      let read = 0;
+      const write = async () => {
+        if (read === 0) return;
+        cursors[collection] = after!;
+        count += await store.writePulled(table, rows, JSON.stringify(cursors));
+        rows = [];
+        read = 0;
+      };
+      const fetch = (from: WriteCursor | null) => {
+        const page = mapped(() => remote.changedSince(collection, from));
+        page.catch(() => undefined);
+        return page;
+      };
+      let next = fetch(after);
       for (let page = 0; page < MAX_PAGES; page++) {
-        const docs = await mapped(() => remote.changedSince(collection, after));
+        let docs: StoredDocument[];
+        try {
+          docs = await next;
+        } catch (error) {
+          await write();
+          throw error;
+        }
         for (const doc of docs) {
-          if (await this._take(store, table, doc)) count++;
+          const row = this._take(table, doc);
+          if (row) rows.push(row);
           after = { writtenAt: doc.writtenAt, id: doc.id };
         }
-        if (docs.length < PAGE_SIZE) break;
+        read += docs.length;
+        const full = docs.length === PAGE_SIZE;
+        if (full) next = fetch(after);
+        if (!full || read >= WRITE_BATCH) await write();
+        if (!full) break;
       }
-      if (after) cursors[collection] = after;
     }
-    const next = JSON.stringify(cursors);
-    if (next !== (stored ?? '{}')) await store.setCursor(next);
     return count;
   }
 
-  /** One pulled document: skipped without an "id" or "updated_at"; a run fails when either is not text. */
-  private async _take(store: SqliteSyncStore, table: SyncTable, doc: StoredDocument): Promise<boolean> {
+  /**
+   * The local row of one pulled document, or none: a document without an "id" or "updated_at", or with one
+   * that is not text, is skipped (and logged when it is not text), and the cursor goes past it.
+   */
+  private _take(table: SyncTable, doc: StoredDocument): Record<string, unknown> | null {
     const { id, updated_at: updatedAt } = doc.fields;
-    if (id === undefined || id === null || updatedAt === undefined || updatedAt === null) return false;
+    if (id === undefined || id === null || updatedAt === undefined || updatedAt === null) return null;
     if (typeof id !== 'string' || typeof updatedAt !== 'string') {
-      throw new Error(`The cloud document ${doc.id} has an id or a time that is not text.`);
+      this.log(`SyncService: ${table} ${doc.id} skipped, as its id or time is not text`);
+      return null;
     }
-    return this._apply(store, table, id, doc.fields);
+    return this._rowFor(table, doc.fields);
   }
 
   /**

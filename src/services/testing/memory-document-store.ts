@@ -1,6 +1,17 @@
-// Test code only: a cloud document store in memory, with the semantics the sync relies on: documents
-// addressed by path, whole-document writes stamped with a store time, a "written after" query in write
-// order with a limit, transactions that write all or nothing, and failures with the store's error codes.
+// Test code only: a cloud document store in memory that behaves as the real store does where the sync
+// depends on it:
+// - documents addressed by path; whole-document writes, each stamped with the store's own write time;
+// - the "written after" query, in write order and then by id, with a limit; like the real store's ordered
+//   query, it leaves out every document that has no write time (one written without it, by an older app
+//   or by hand: `write` with `{ stamped: false }`);
+// - transactions that write all or nothing and are run again (up to five times) when what they read
+//   changed before they commit;
+// - an unreachable store (`offline`): every read fails at once with "unavailable", as a read from the
+//   server does; a transaction is tried again for seconds first, as the real SDK's retries with back-off
+//   take (about 7 s in the SDK; `offlineTransactionMs`, which a test may shorten), and then fails with
+//   "unavailable";
+// - failures with the store's other error codes (`failWith`), at once.
+
 import {
   type DocumentStore,
   DocumentStoreError,
@@ -17,6 +28,12 @@ export class MemoryDocumentStore implements DocumentStore {
   private tick = 0;
   /** When set, the next operations fail with this code (until cleared). */
   failWith: string | null = null;
+  /** The store cannot be reached: reads fail at once, transactions after `offlineTransactionMs`. */
+  offline = false;
+  /** How long a transaction keeps trying an unreachable store before it fails. */
+  offlineTransactionMs = 7_000;
+  /** Transactions started, counting each one once however often it is tried. */
+  transactions = 0;
   /** Runs before each transaction's writes are applied: a test's hook for a write that races it. */
   beforeCommit: (() => void) | null = null;
   queries = 0;
@@ -31,14 +48,19 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private check(): void {
+    if (this.offline) throw new DocumentStoreError('unavailable', 'store failed: unavailable');
     if (this.failWith) throw new DocumentStoreError(this.failWith, `store failed: ${this.failWith}`);
   }
 
-  /** Writes a document directly, as another phone would. */
-  write(path: readonly string[], fields: Fields): void {
+  /**
+   * Writes a document directly, as another phone would; `stamped: false` leaves it without a write time
+   * (its `writtenAt` reads as empty text), so the ordered query never returns it.
+   */
+  write(path: readonly string[], fields: Fields, options: { stamped?: boolean } = {}): void {
     this.writes++;
     const id = path[path.length - 1]!;
-    this.documents.set(key(path), { id, fields: structuredClone(fields), writtenAt: this.stamp() });
+    const writtenAt = options.stamped === false ? '' : this.stamp();
+    this.documents.set(key(path), { id, fields: structuredClone(fields), writtenAt });
   }
 
   read(path: readonly string[]): StoredDocument | null {
@@ -66,6 +88,7 @@ export class MemoryDocumentStore implements DocumentStore {
     const docs: StoredDocument[] = [];
     for (const [k, doc] of this.documents) {
       if (!k.startsWith(prefix) || k.slice(prefix.length).includes('/')) continue;
+      if (doc.writtenAt === '') continue;
       if (
         after &&
         (doc.writtenAt < after.writtenAt || (doc.writtenAt === after.writtenAt && doc.id <= after.id))
@@ -94,6 +117,11 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   async transaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+    this.transactions++;
+    if (this.offline) {
+      await new Promise((resolve) => setTimeout(resolve, this.offlineTransactionMs));
+      this.check();
+    }
     this.check();
     const reads = new Map<string, string | null>();
     const pending: (readonly [readonly string[], Fields])[] = [];
