@@ -115,7 +115,7 @@ describe('onboarding welcome', () => {
     clock.set(new Date(2026, 2, 12, 10, 0));
     const finished = welcome();
     await tap(screen.getByTestId('onboarding-enter-code'));
-    fireEvent.change(screen.getByTestId('code-field'), { target: { value: shared.code } });
+    fireEvent.change(await screen.findByTestId('code-field'), { target: { value: shared.code } });
     await tap(screen.getByTestId('preview-template'));
     await tap(await screen.findByTestId('use-template'));
     await waitFor(() => expect(finished).toHaveBeenCalledTimes(1));

@@ -200,7 +200,7 @@ describe('plan screen', () => {
     const code = (await screen.findByTestId('share-code')).textContent!;
     await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
-    fireEvent.change(screen.getByTestId('code-field'), { target: { value: code } });
+    fireEvent.change(await screen.findByTestId('code-field'), { target: { value: code } });
     await act(async () => fireEvent.click(screen.getByTestId('preview-template')));
     // The plan is replaced first; a failure to list the routine afterwards must not undo the hold.
     const keep = vi
@@ -224,7 +224,7 @@ describe('plan screen', () => {
     expect(screen.getByTestId('local-only-notice')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
-    expect(screen.getByTestId('screen-enter-code')).toBeTruthy();
+    expect(await screen.findByTestId('screen-enter-code')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     await loaded(2);
     expect(planChanged).toBe(0);

@@ -18,9 +18,7 @@ import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, SectionLabel } from '../../widgets/elements';
 import { openSettings } from '../settings/open-settings';
-import { EnterCodeScreen } from '../templates/enter-code-screen';
-import { showShareTemplateSheet } from '../templates/share-template-sheet';
-import { TemplateLibraryScreen } from '../templates/template-library-screen';
+import { openEnterCode, openShareSheet, openTemplateLibrary } from '../templates/open-templates';
 import { AddItemScreen } from './add-item-screen';
 import { _rowsFor, _stoppedRows, PLAN_SECTIONS, type PlanRow } from './plan-rows';
 import styles from './plan-screen.module.css';
@@ -127,9 +125,7 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
   };
 
   const _enterCode = async () => {
-    await navigator.push<boolean>(() => (
-      <EnterCodeScreen fetch={(code) => _templates().fetch(code)} onImport={_applyImported} />
-    ));
+    await openEnterCode(navigator, { fetch: (code) => _templates().fetch(code), onImport: _applyImported });
     if (shown()) await _load();
   };
 
@@ -140,27 +136,31 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
   };
 
   const _openLibrary = async () => {
-    await navigator.push(() => (
-      <TemplateLibraryScreen codes={_codes()} onApply={_applyTemplate} onEnterCode={_enterCode} />
-    ));
+    await openTemplateLibrary(navigator, {
+      codes: _codes(),
+      onApply: _applyTemplate,
+      onEnterCode: _enterCode,
+    });
     if (shown()) await _load();
   };
 
-  const _shareTemplate = async () => {
+  const _publish = async () => {
     const outcome = await _templates().publish(state.items, state.planName);
-    if (!shown()) return;
+    if (!shown()) return null;
     if (outcome.kind === PublishKind.refused || outcome.code === null) {
       navigator.showSnackBar(outcome.message || 'The routine could not be shared.');
-      return;
+      return null;
     }
-    await showShareTemplateSheet(navigator, {
+    return {
       template: new SharedTemplate(outcome.code, state.planName, 'you', [], repo.clock.now().toISOString()),
       port: new PlatformTemplateSharePort(),
       localOnly: outcome.kind === PublishKind.localOnly,
       importCount: outcome.importCount,
       reused: outcome.reused,
-    });
+    };
   };
+
+  const _shareTemplate = () => openShareSheet(navigator, _publish);
 
   const _reviewTimes = async () => {
     await ReminderHold.release();

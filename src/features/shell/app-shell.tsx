@@ -166,8 +166,12 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     _voice.current ??= new PlatformVoiceService();
     const shown = () => mounted.current;
     const voice = _voice.current;
-    import('../voice/voice-flow')
-      .then(({ VoiceFlow }) => VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, voice))
+    navigator
+      .open(
+        'voice',
+        () => import('../voice/voice-flow'),
+        ({ VoiceFlow }) => VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, voice),
+      )
       .then((saved) => {
         if (!saved || !shown()) return;
         dispatch({ type: 'logSaved' });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { SharedTemplate } from '../../data/templates/shared-template';
 import { normalizeCode } from '../../data/templates/template-codes';
-import { useCloseRoute, useNavigator } from '../../navigation/navigation';
+import { type Navigator, useCloseRoute, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { TemplateFetch } from '../../services/templates/template-service';
 import { PlatformTemplateSharePort, type TemplateSharePort } from '../../services/templates/template-share';
@@ -156,4 +156,9 @@ export function EnterCodeScreen({ fetch, onImport, clipboard }: EnterCodeScreenP
       <p className={styles.foot}>You will see what is inside before anything is added.</p>
     </main>
   );
+}
+
+/** Pushes the code entry page; gives true when a routine was imported. */
+export function openEnterCodeScreen(navigator: Navigator, props: EnterCodeScreenProps) {
+  return navigator.push<boolean>(() => <EnterCodeScreen {...props} />);
 }

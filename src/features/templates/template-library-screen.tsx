@@ -5,7 +5,7 @@ import { type PlanTemplate, STARTER_TEMPLATES } from '../../data/templates/plan-
 import { planTemplateFrom, type SharedTemplate } from '../../data/templates/shared-template';
 import type { TemplateCodeService } from '../../data/templates/template-codes';
 import { AppIcon } from '../../design/icons';
-import { useCloseRoute, useNavigator } from '../../navigation/navigation';
+import { type Navigator, useCloseRoute, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, BackChevron, SectionLabel } from '../../widgets/elements';
@@ -185,4 +185,9 @@ export function TemplateDetailScreen({ name, description, items, onUse }: Templa
       </div>
     </main>
   );
+}
+
+/** Pushes the template library page; completes when it closes. */
+export function openTemplateLibraryScreen(navigator: Navigator, props: TemplateLibraryScreenProps) {
+  return navigator.push<void>(() => <TemplateLibraryScreen {...props} />);
 }
