@@ -1,5 +1,5 @@
 import { formatTime } from '../display-formats';
-import { ItemType, Slot, TrackerItem } from '../models';
+import { ItemType, slotForTime, TrackerItem } from '../models';
 import { PlanTemplate } from './plan-template';
 
 // A routine that travels behind a share code: its records, their JSON forms and the tolerant readers that
@@ -244,7 +244,7 @@ export function planTemplateFrom(template: SharedTemplate): PlanTemplate {
         id: `imported-${template.code}-${i}-${j}`,
         name: item.name,
         type: item.type,
-        slot: Number(time.slice(0, 2)) < 12 ? Slot.morning : Slot.evening,
+        slot: slotForTime(time),
         time,
         doseNote: item.dose,
         scheduleLabel: item.schedule,

@@ -161,6 +161,23 @@ describe('onboarding reminders', () => {
     expect(update.mock.calls[0]![0]).toMatchObject({ id: 'minoxidil-pm', time: '20:00' });
   });
 
+  it('files a time moved across noon under the slot of its new time, as the item editor does', async () => {
+    await repo.applyTemplate(STARTER_TEMPLATES[0]!);
+    reminders();
+    await waitFor(() => expect(rows()).toContain('Minoxidil8:00 AM8:00 PM'));
+    await tap(screen.getByRole('button', { name: 'Minoxidil at 8:00 AM' }));
+    await tap(screen.getByRole('button', { name: 'PM' }));
+    await tap(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(async () =>
+      expect(
+        (await repo.loadItems()).filter((i) => i.name === 'Minoxidil').map((i) => [i.time, i.slot.key]),
+      ).toEqual([
+        ['20:00', 'evening'],
+        ['20:00', 'evening'],
+      ]),
+    );
+  });
+
   it('says when there are no timed items', async () => {
     await repo.applyTemplate(STARTER_TEMPLATES[3]!);
     reminders();
