@@ -123,10 +123,18 @@ describe('templates and onboarding on this phone alone', () => {
     await page.getByRole('button', { name: /Supplements only/ }).tap();
     await page.getByTestId('screen-template-detail').waitFor();
     await bothThemes(page, 'templates-detail');
+    // The plan has items: a template replaces them only once the user agrees, and its times wait for review.
     await page.getByTestId('use-this-template').tap();
+    await page.getByRole('dialog', { name: 'Replace your plan?' }).waitFor();
+    await page.getByRole('button', { name: 'Replace plan' }).tap();
     await page.getByTestId('screen-template-detail').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('snack-bar')
+      .getByText('Supplements only is your plan now. Reminders stay off until you review the times.')
+      .waitFor();
     await page.getByRole('button', { name: 'Back' }).tap();
     expect(await planRows(page)).toEqual(['Vitamin D and zinc', 'Biotin']);
+    await page.getByTestId('reminder-banner').waitFor();
   });
 });
 

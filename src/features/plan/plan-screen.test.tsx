@@ -77,6 +77,15 @@ const sentIds = (call = -1) =>
     (r) => r.id,
   );
 
+/** Opens the template library, whose code loads on its first open. */
+async function openLibrary() {
+  await act(async () => fireEvent.click(screen.getByTestId('open-library')));
+  for (let i = 0; i < 50 && !screen.queryByText('Supplements only'); i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  await act(async () => fireEvent.click(screen.getByText('Supplements only')));
+}
+
 describe('plan screen', () => {
   it('draws no section before its first load, and none for an empty plan', async () => {
     renderPlan();
@@ -213,6 +222,40 @@ describe('plan screen', () => {
     expect(planChanged).toBe(1);
     expect(await screen.findByTestId('reminder-banner')).toBeTruthy();
     keep.mockRestore();
+  });
+
+  it('asks before a template replaces a plan with items, holds its reminders for review and says it is in use', async () => {
+    await repo.addItem(item('mine', 'My own serum', '21:00'));
+    renderPlan();
+    await loaded();
+    await openLibrary();
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    const ask = await screen.findByRole('dialog', { name: 'Replace your plan?' });
+    expect(within(ask).getByRole('button', { name: 'Replace plan' }).dataset.kind).toBe('danger');
+    await act(async () => fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' })));
+    expect(screen.getByTestId('screen-template-detail')).toBeTruthy();
+    expect((await repo.loadItems()).map((i) => i.name)).toEqual(['My own serum']);
+
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Replace plan' })));
+    await waitFor(() => expect(screen.queryByTestId('screen-template-detail')).toBeNull());
+    expect((await repo.loadItems()).map((i) => i.name)).not.toContain('My own serum');
+    expect(await ReminderHold.isPaused()).toBe(true);
+    expect(planChanged).toBe(1);
+    expect(screen.getByTestId('snack-bar').textContent).toBe(
+      'Supplements only is your plan now. Reminders stay off until you review the times.',
+    );
+  });
+
+  it('uses a template on an empty plan without asking', async () => {
+    renderPlan();
+    await loaded();
+    await openLibrary();
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    await waitFor(() => expect(screen.queryByTestId('screen-template-detail')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await repo.loadItems()).length).toBeGreaterThan(0);
+    expect(await ReminderHold.isPaused()).toBe(true);
   });
 
   it('opens the template pages and a share sheet for a code kept on this phone', async () => {

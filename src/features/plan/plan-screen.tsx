@@ -7,7 +7,7 @@ import { planTemplateFrom, SharedTemplate } from '../../data/templates/shared-te
 import { TemplateCodeService } from '../../data/templates/template-codes';
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
-import { useNavigator } from '../../navigation/navigation';
+import { showConfirmDialog, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { AuthService } from '../../services/auth/auth-service';
 import { ReminderHold, syncReminders } from '../../services/reminders';
@@ -129,10 +129,23 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
     if (shown()) await _load();
   };
 
-  const _applyTemplate = async (template: PlanTemplate) => {
+  /** Asks first when the plan has items, since a template replaces all of them; true once applied. */
+  const _applyTemplate = async (template: PlanTemplate): Promise<boolean> => {
+    if ((await repo.loadItems()).length > 0) {
+      const replace = await showConfirmDialog(navigator, {
+        title: 'Replace your plan?',
+        message: `${template.name} takes the place of every item in your plan, also the ones you added. Your log is kept.`,
+        confirmLabel: 'Replace plan',
+        destructive: true,
+      });
+      if (!replace) return false;
+    }
     await repo.applyTemplate(template, { keepLogs: true });
+    // As after an import by code: the template's times are held until the user has reviewed them.
+    await ReminderHold.pause();
     await syncReminders(repo, photos).catch(ignore);
     onPlanChanged();
+    return true;
   };
 
   const _openLibrary = async () => {
