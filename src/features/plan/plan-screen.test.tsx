@@ -52,6 +52,7 @@ function renderPlan() {
         auth={new FirebaseAuthService(new FakeCloudAuth())}
         onSignedOut={() => {}}
         onPlanChanged={() => planChanged++}
+        onOpenSettings={async () => {}}
       />
     </NavigationHost>,
   );

@@ -17,7 +17,6 @@ import { syncPhotoWidgets } from '../../services/widgets';
 import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, SectionLabel } from '../../widgets/elements';
-import { openSettings } from '../settings/open-settings';
 import { openEnterCode, openShareSheet, openTemplateLibrary } from '../templates/open-templates';
 import { AddItemScreen } from './add-item-screen';
 import { _rowsFor, _stoppedRows, PLAN_SECTIONS, type PlanRow } from './plan-rows';
@@ -30,6 +29,8 @@ export interface PlanScreenProps {
   onSignedOut: () => void;
   /** The plan changed: Today and Reports reload. */
   onPlanChanged: () => void;
+  /** Opens the shell's settings page (the same page as from Today); completes when it closes. */
+  onOpenSettings: () => Promise<void>;
 }
 
 const DEFAULT_PLAN_NAME = 'Active template';
@@ -66,7 +67,14 @@ function _Row({ row, onTap }: { row: PlanRow; onTap: () => void }) {
  * The Plan tab: the active template, the reminder hold after an import, the plan's rows by kind and the
  * stopped ones. After every change it makes, it reloads the plan and sends the reminders and widgets again.
  */
-export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: PlanScreenProps) {
+export function PlanScreen({
+  repo,
+  photos,
+  auth,
+  onSignedOut,
+  onPlanChanged,
+  onOpenSettings,
+}: PlanScreenProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const [instance] = useState(() => ++instances);
@@ -183,8 +191,10 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
     navigator.showSnackBar('Reminders are on. Tap a row to change its time.');
   };
 
-  const _openSettings = () => {
-    openSettings(navigator, { repo, auth, onSignedOut }).catch(ignore);
+  // Settings may change the plan (a demo reset): the plan reloads once it closes.
+  const _openSettings = async () => {
+    await onOpenSettings();
+    if (shown()) await _load();
   };
 
   const _section = (label: string, rows: PlanRow[]) =>
@@ -267,7 +277,12 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
             testId="enter-code"
           />
         </div>
-        <button type="button" className={styles.moreLink} onClick={_openSettings} data-testid="more-options">
+        <button
+          type="button"
+          className={styles.moreLink}
+          onClick={() => void _openSettings().catch(ignore)}
+          data-testid="more-options"
+        >
           More options
         </button>
       </div>

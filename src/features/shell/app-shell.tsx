@@ -49,8 +49,8 @@ export interface ShellActions {
   runCommand(kind: VoiceCommandKind): void;
   /** Opens the quick-log sheet over the shell. */
   openQuickLog(): void;
-  /** Pushes the settings page over the shell. */
-  openSettings(): void;
+  /** Pushes the settings page over the shell; completes when it closes. */
+  openSettings(): Promise<void>;
   /** The plan changed: Today and Reports reload. */
   planChanged(): void;
   timelineAngleChanged(angle: PhotoAngle): void;
@@ -114,23 +114,25 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     }
   }, [repo, navigator]);
 
-  const _openSettings = useCallback(() => {
-    openSettings(navigator, {
-      resetToDemo: () => repo.resetToDemo(),
-      repo,
-      photos,
-      onChanged: _afterPhotosChanged,
-      auth,
-      onSignedOut,
-    }).catch(ignore);
-  }, [navigator, repo, photos, auth, onSignedOut, _afterPhotosChanged]);
+  const _openSettings = useCallback(
+    () =>
+      openSettings(navigator, {
+        resetToDemo: () => repo.resetToDemo(),
+        repo,
+        photos,
+        onChanged: _afterPhotosChanged,
+        auth,
+        onSignedOut,
+      }).catch(ignore),
+    [navigator, repo, photos, auth, onSignedOut, _afterPhotosChanged],
+  );
 
   const actions = useMemo<ShellActions>(
     () => ({
       afterPhotosChanged: _afterPhotosChanged,
       runCommand: (kind) => {
         if (!mounted.current) return;
-        if (kind === Commands.settings) _openSettings();
+        if (kind === Commands.settings) void _openSettings();
         else if (kind === Commands.quickLog) _openQuickLog().catch(ignore);
         else dispatch({ type: 'command', kind });
       },
@@ -236,6 +238,7 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
                 auth={auth}
                 onSignedOut={onSignedOut}
                 onPlanChanged={actions.planChanged}
+                onOpenSettings={actions.openSettings}
               />
             </Suspense>
           </div>
