@@ -50,7 +50,6 @@ function renderPlan() {
         repo={repo}
         photos={new LocalPhotoRepository(keystorePhotoVault, clock)}
         auth={new FirebaseAuthService(new FakeCloudAuth())}
-        onSignedOut={() => {}}
         onPlanChanged={() => planChanged++}
         onOpenSettings={async () => {}}
       />

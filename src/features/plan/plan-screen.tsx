@@ -26,7 +26,6 @@ export interface PlanScreenProps {
   repo: LocalTrackerRepository;
   photos: LocalPhotoRepository;
   auth: AuthService;
-  onSignedOut: () => void;
   /** The plan changed: Today and Reports reload. */
   onPlanChanged: () => void;
   /** Opens the shell's settings page (the same page as from Today); completes when it closes. */
@@ -71,7 +70,6 @@ export function PlanScreen({
   repo,
   photos,
   auth,
-  onSignedOut,
   onPlanChanged,
   onOpenSettings,
 }: PlanScreenProps) {

@@ -236,7 +236,6 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
                 repo={repo}
                 photos={photos}
                 auth={auth}
-                onSignedOut={onSignedOut}
                 onPlanChanged={actions.planChanged}
                 onOpenSettings={actions.openSettings}
               />
