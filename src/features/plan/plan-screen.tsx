@@ -66,13 +66,7 @@ function _Row({ row, onTap }: { row: PlanRow; onTap: () => void }) {
  * The Plan tab: the active template, the reminder hold after an import, the plan's rows by kind and the
  * stopped ones. After every change it makes, it reloads the plan and sends the reminders and widgets again.
  */
-export function PlanScreen({
-  repo,
-  photos,
-  auth,
-  onPlanChanged,
-  onOpenSettings,
-}: PlanScreenProps) {
+export function PlanScreen({ repo, photos, auth, onPlanChanged, onOpenSettings }: PlanScreenProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const [instance] = useState(() => ++instances);
