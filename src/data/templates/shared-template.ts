@@ -91,6 +91,10 @@ export interface SharedItemInit {
   dose?: string | null;
 }
 
+/** What a reader keeps of a shared routine: its first 12 items, and the first 4 times of each. */
+export const SHARED_ITEMS_LIMIT = 12;
+export const SHARED_TIMES_LIMIT = 4;
+
 /** One item of a shared routine. */
 export class SharedItem {
   readonly name: string;
@@ -133,7 +137,7 @@ export class SharedItem {
     let times: string[] = [];
     if (Array.isArray(json.times)) {
       times = json.times
-        .slice(0, 4)
+        .slice(0, SHARED_TIMES_LIMIT)
         .map(_time)
         .filter((t): t is string => t !== null);
     } else {
@@ -216,7 +220,7 @@ export class SharedTemplate {
     if (name === null) return null;
     const items = Array.isArray(json.items)
       ? json.items
-          .slice(0, 12)
+          .slice(0, SHARED_ITEMS_LIMIT)
           .map((entry) => SharedItem.fromJson(entry))
           .filter((item): item is SharedItem => item !== null)
       : [];

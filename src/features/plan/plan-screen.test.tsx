@@ -14,6 +14,7 @@ import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { ReminderHold } from '../../services/reminders';
+import { TemplateService } from '../../services/templates/template-service';
 import { WidgetService } from '../../services/widgets';
 import { PlanScreen } from './plan-screen';
 
@@ -258,7 +259,53 @@ describe('plan screen', () => {
     expect(await ReminderHold.isPaused()).toBe(true);
   });
 
+  it('shows "Share" busy while the code is made: a second tap sends nothing and stacks no second sheet', async () => {
+    await repo.addItem(item('m1', 'Minoxidil', '08:00'));
+    renderPlan();
+    await loaded();
+    let finish!: () => void;
+    const real = TemplateService.prototype.publish;
+    const publish = vi.spyOn(TemplateService.prototype, 'publish').mockImplementation(async function (
+      this: TemplateService,
+      ...args
+    ) {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return real.apply(this, args);
+    });
+    const share = () => screen.getByTestId('share-template') as HTMLButtonElement;
+    await act(async () => fireEvent.click(share()));
+    await waitFor(() => expect(publish).toHaveBeenCalledTimes(1));
+    expect(share().disabled).toBe(true);
+    expect(within(share()).getByRole('progressbar')).toBeTruthy();
+    await act(async () => fireEvent.click(share()));
+    await act(async () => finish());
+    await screen.findByTestId('share-template-sheet', {}, { timeout: 5000 });
+    expect(publish).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('share-template-sheet')).toHaveLength(1);
+    expect(share().disabled).toBe(false);
+    publish.mockRestore();
+  });
+
+  it('says before sharing that a routine beyond 12 items comes back cut, and shares only when told to', async () => {
+    for (let i = 0; i < 13; i++) await repo.addItem(item(`i${i}`, `Item ${i}`, '08:00'));
+    renderPlan();
+    await loaded();
+    const publish = vi.spyOn(TemplateService.prototype, 'publish');
+    await act(async () => fireEvent.click(screen.getByTestId('share-template')));
+    const ask = await screen.findByRole('dialog', { name: 'Share part of this routine?' }, { timeout: 5000 });
+    await act(async () => fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' })));
+    expect(publish).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByTestId('share-template')));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Share anyway' })));
+    await screen.findByTestId('share-template-sheet');
+    expect(publish).toHaveBeenCalledTimes(1);
+    publish.mockRestore();
+  });
+
   it('opens the template pages and a share sheet for a code kept on this phone', async () => {
+    await repo.addItem(item('m1', 'Minoxidil', '08:00'));
     renderPlan();
     await loaded();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));

@@ -17,6 +17,7 @@ import { syncPhotoWidgets } from '../../services/widgets';
 import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, SectionLabel } from '../../widgets/elements';
+import { ProgressRing } from '../../widgets/progress-ring';
 import { openEnterCode, openShareSheet, openTemplateLibrary } from '../templates/open-templates';
 import { AddItemScreen } from './add-item-screen';
 import { _rowsFor, _stoppedRows, PLAN_SECTIONS, type PlanRow } from './plan-rows';
@@ -158,7 +159,18 @@ export function PlanScreen({ repo, photos, auth, onPlanChanged, onOpenSettings }
   };
 
   const _publish = async () => {
-    const outcome = await _templates().publish(state.items, state.planName);
+    const templates = _templates();
+    if (await templates.exceedsSharedLimits(state.items)) {
+      if (!shown()) return null;
+      const go = await showConfirmDialog(navigator, {
+        title: 'Share part of this routine?',
+        message:
+          'A shared routine keeps its first 12 items and up to 4 times of each. The rest of this plan is left out.',
+        confirmLabel: 'Share anyway',
+      });
+      if (!go || !shown()) return null;
+    }
+    const outcome = await templates.publish(state.items, state.planName);
     if (!shown()) return null;
     if (outcome.kind === PublishKind.refused || outcome.code === null) {
       navigator.showSnackBar(outcome.message || 'The routine could not be shared.');
@@ -173,7 +185,17 @@ export function PlanScreen({ repo, photos, auth, onPlanChanged, onOpenSettings }
     };
   };
 
-  const _shareTemplate = () => openShareSheet(navigator, _publish);
+  // Busy from the tap until the sheet or the refusal shows: "Share" is disabled with a progress ring meanwhile.
+  const [sharing, setSharing] = useState(false);
+  const _shareTemplate = () =>
+    openShareSheet(navigator, async () => {
+      setSharing(true);
+      try {
+        return await _publish();
+      } finally {
+        if (shown()) setSharing(false);
+      }
+    });
 
   const _reviewTimes = async () => {
     await ReminderHold.release();
@@ -222,6 +244,8 @@ export function PlanScreen({ repo, photos, auth, onPlanChanged, onOpenSettings }
               height={40}
               expand={false}
               sideInset={16}
+              enabled={!sharing}
+              leading={sharing ? <ProgressRing size={16} /> : undefined}
               onPressed={() => void _shareTemplate().catch(ignore)}
               testId="share-template"
             />
