@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../data/clock';
 import { AppDatabase } from '../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../data/db/memory-directory';
@@ -160,5 +160,20 @@ describe('start view', () => {
       'Data kept on this phone before you signed in was set aside. You can bring it back in Settings.',
     );
     expect(await AppDatabase.parkedFiles()).toEqual(['sprout-legacy-unclaimed.db']);
+  });
+
+  it('shows why a signed-in account\'s data could not be opened, and opens it on "Try again"', async () => {
+    start(true);
+    await screen.findByTestId('sign-in-screen');
+    const adopt = vi.spyOn(AppDatabase, 'adoptLocal').mockRejectedValueOnce(new Error('The disk is full.'));
+    fireEvent.click(screen.getByTestId('consent-health'));
+    fireEvent.click(screen.getByTestId('consent-age'));
+    fireEvent.click(screen.getByTestId('sign-in-button'));
+    const error = await screen.findByTestId('sign-in-error-screen');
+    expect(error.textContent).toContain('The disk is full.');
+    expect(screen.queryByTestId('sign-in-screen')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByTestId('screen-welcome', {}, { timeout: 10_000 });
+    adopt.mockRestore();
   });
 });

@@ -64,9 +64,17 @@ function _OtherTabScreen({ onTakeOver, busy }: { onTakeOver: () => void; busy: b
 }
 
 /** The database could not be opened: what went wrong, and a way to try again. */
-function _StartErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+function _StartErrorScreen({
+  message,
+  onRetry,
+  testId = 'start-error-screen',
+}: {
+  message: string;
+  onRetry: () => void;
+  testId?: string;
+}) {
   return (
-    <main className={styles.restoring} data-testid="start-error-screen">
+    <main className={styles.restoring} data-testid={testId}>
       <h1 className={styles.restoringTitle}>Your data could not be opened.</h1>
       <p className={styles.restoringLine}>{message}</p>
       <AppButton label="Try again" onPressed={onRetry} testId="start-retry-button" />
@@ -109,6 +117,7 @@ export function AppStart(props: AppStartProps) {
   const [otherTab, setOtherTab] = useState(false);
   const [takingOver, setTakingOver] = useState(false);
   const [startError, setStartError] = useState<string | null>(null);
+  const [signInError, setSignInError] = useState<string | null>(null);
   const [parked, setParked] = useState<string | null>(null);
   const pausedAt = useRef<Date | null>(null);
   const shown = useShown();
@@ -239,8 +248,9 @@ export function AppStart(props: AppStartProps) {
         setRestoring(false);
         if (restored) setOnboarded(true);
       }
-    } catch {
-      // The account could not be opened: the sign-in screen stays, and the user can try again.
+    } catch (error) {
+      // Signed in, but the account's data could not be opened: say why, with a way to try again.
+      if (shown()) setSignInError(error instanceof Error ? error.message : String(error));
     } finally {
       if (shown()) setFinishingSignIn(false);
     }
@@ -260,6 +270,18 @@ export function AppStart(props: AppStartProps) {
           setStartError(null);
           setLockDecided(false);
           void _start();
+        }}
+      />
+    );
+  }
+  if (signInError !== null) {
+    return (
+      <_StartErrorScreen
+        message={signInError}
+        testId="sign-in-error-screen"
+        onRetry={() => {
+          setSignInError(null);
+          void _afterSignIn();
         }}
       />
     );
