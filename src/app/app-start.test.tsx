@@ -8,6 +8,7 @@ import { TrackerItem } from '../data/models';
 import { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
+import { FakeMethodHost } from '../platform/testing/fake-method-host';
 import { AccountData } from '../services/account-data';
 import { AppLock } from '../services/app-lock';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
@@ -15,6 +16,7 @@ import type { LocalAuthentication } from '../services/local-authentication';
 import { keystorePhotoVault } from '../services/photo-vault/keystore-photo-vault';
 import { MemorySupportFiles } from '../services/support-files';
 import { AppStart } from './app-start';
+import { TabClaim } from './tab-claim';
 
 let clock: FixedClock;
 let dir: MemoryDatabaseDirectory;
@@ -175,5 +177,25 @@ describe('start view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByTestId('screen-welcome', {}, { timeout: 10_000 });
     adopt.mockRestore();
+  });
+
+  it('clears its reminders when another tab takes the app over', async () => {
+    let lost = () => {};
+    const claim = vi.spyOn(TabClaim, 'claim').mockImplementation(async (onLost) => {
+      lost = onLost;
+      return true;
+    });
+    const reminders = new FakeMethodHost('sproutnative/reminders').on('sync', true).install();
+    try {
+      start();
+      await screen.findByTestId('sign-in-screen');
+      const before = reminders.callsOf('sync').length;
+      await act(async () => lost());
+      const sent = reminders.callsOf('sync').slice(before) as { items: string }[];
+      expect(sent.map((call) => JSON.parse(call.items))).toEqual([[]]);
+    } finally {
+      reminders.uninstall();
+      claim.mockRestore();
+    }
   });
 });

@@ -13,6 +13,7 @@ import { onLifecycle } from '../services/app-lifecycle';
 import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
+import { ReminderService } from '../services/reminders';
 import { AppButton } from '../widgets/app-button';
 import styles from './app-start.module.css';
 import { afterSignIn, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
@@ -143,6 +144,8 @@ export function AppStart(props: AppStartProps) {
     // Another tab took the app over: let go of the database files at once, so that tab can open them.
     setOtherTab(true);
     void AppDatabase.release();
+    // Its reminders go too: they were this tab's list, which the other tab may have changed since.
+    void ReminderService.clear().catch(() => undefined);
   }, []);
 
   const _start = useCallback(async () => {

@@ -50,6 +50,11 @@ export const ReminderService = {
       if (!isPlatformFailure(error)) throw error;
     }
   },
+
+  /** Drops every reminder this tab scheduled: the tab let go of the app, and the tab that holds it now sends its own. */
+  async clear(): Promise<void> {
+    await ReminderService.sync([]);
+  },
 };
 
 /** Works out today's reminders (with the photo reminder when a photo repository is given) and sends them. */
