@@ -14,6 +14,7 @@ import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
 import { ReminderService } from '../services/reminders';
+import { ShareLink } from '../services/templates/share-link';
 import { AppButton } from '../widgets/app-button';
 import styles from './app-start.module.css';
 import { afterSignIn, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
@@ -103,6 +104,8 @@ export function AppStart(props: AppStartProps) {
   const { repo, photos, cloudStart } = props;
   const clock = props.clock ?? systemClock;
   const [auth] = useState<AuthService>(() => props.auth ?? new FirebaseAuthService());
+  // A followed share link is read before anything shows; the shell opens it once the user is in.
+  useState(() => ShareLink.capture());
   const [lock] = useState(() => props.lock ?? new AppLock(undefined, clock));
   const [locked, setLocked] = useState(false);
   // Nothing of the routine shows until the lock has been asked: at start the views wait for the answer, on

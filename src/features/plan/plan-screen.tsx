@@ -11,6 +11,7 @@ import { showConfirmDialog, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { AuthService } from '../../services/auth/auth-service';
 import { ReminderHold, syncReminders } from '../../services/reminders';
+import { ShareLink } from '../../services/templates/share-link';
 import { PublishKind, TemplateService } from '../../services/templates/template-service';
 import { PlatformTemplateSharePort } from '../../services/templates/template-share';
 import { syncPhotoWidgets } from '../../services/widgets';
@@ -125,10 +126,17 @@ export function PlanScreen({ repo, photos, auth, onPlanChanged, onOpenSettings }
     onPlanChanged();
   };
 
-  const _enterCode = async () => {
-    await openEnterCode(navigator, { fetch: (code) => _templates().fetch(code), onImport: _applyImported });
+  const _enterCode = async (code?: string) => {
+    await openEnterCode(navigator, { fetch: (c) => _templates().fetch(c), onImport: _applyImported, code });
     if (shown()) await _load();
   };
+
+  // A followed share link opens the code entry with its code, as a pasted link does (on the first show only).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first show takes a followed link
+  useEffect(() => {
+    const code = ShareLink.take();
+    if (code) void _enterCode(code).catch(ignore);
+  }, []);
 
   /** Asks first when the plan has items, since a template replaces all of them; true once applied. */
   const _applyTemplate = async (template: PlanTemplate): Promise<boolean> => {

@@ -8,6 +8,7 @@ import { useNavigator } from '../../navigation/navigation';
 import type { AuthService } from '../../services/auth/auth-service';
 import { syncReminders } from '../../services/reminders';
 import { SyncService } from '../../services/sync/sync-service';
+import { ShareLink } from '../../services/templates/share-link';
 import { PlatformVoiceService } from '../../services/voice/platform-voice-service';
 import type { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceCommandKind as Commands } from '../../services/voice/voice-command';
@@ -62,6 +63,7 @@ export interface ShellActions {
 export const ShellActionsContext = createContext<ShellActions | null>(null);
 
 const ignore = () => undefined;
+const PLAN_TAB = 3;
 
 /**
  * The app's main frame: the four tabs kept alive in one stack behind the bottom bar. A tab reloads when
@@ -69,7 +71,12 @@ const ignore = () => undefined;
  */
 export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppShellProps) {
   const navigator = useNavigator();
-  const [state, dispatch] = useReducer(shellReducer, firstTab, initialShellState);
+  // A followed share link opens on the Plan tab, whose code entry takes it.
+  const [state, dispatch] = useReducer(
+    shellReducer,
+    ShareLink.waiting() ? PLAN_TAB : firstTab,
+    initialShellState,
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -16,6 +16,8 @@ export interface EnterCodeScreenProps {
   onImport: (template: SharedTemplate) => Promise<void>;
   /** Where a paste reads from; the platform's clipboard unless given. */
   clipboard?: Pick<TemplateSharePort, 'pastedText'>;
+  /** A code to start with (a followed share link's), put in the field as a pasted one is. */
+  code?: string;
 }
 
 const MAX_LENGTH = 12;
@@ -26,12 +28,12 @@ function _filtered(text: string): string {
 }
 
 /** Where the receiver types or pastes a code, previews the routine and decides before anything changes. */
-export function EnterCodeScreen({ fetch, onImport, clipboard }: EnterCodeScreenProps) {
+export function EnterCodeScreen({ fetch, onImport, clipboard, code }: EnterCodeScreenProps) {
   const navigator = useNavigator();
   const close = useCloseRoute<boolean>();
   const shown = useShown();
   const input = useRef<HTMLInputElement>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => (code ? (normalizeCode(code) ?? _filtered(code)) : ''));
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
