@@ -255,4 +255,23 @@ describe('baseline photos', () => {
       fireEvent.click(screen.getByTestId(id));
     expect(finished).toBe(3);
   });
+
+  it('marks the card of the angle a photo was filed under, and the camera is titled by the chosen chip', async () => {
+    permissions.on('cameraStatus', 'granted');
+    render(
+      <NavigationHost useHistory={false}>
+        <BaselinePhotosScreen photos={repo} onFinish={() => {}} />
+      </NavigationHost>,
+    );
+    fireEvent.click(await screen.findByTestId('baseline-take-front'));
+    await screen.findByRole('heading', { name: 'Front hairline' }, { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+    fireEvent.click(screen.getByRole('button', { name: 'Crown' }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Crown');
+    fireEvent.click(screen.getByTestId('camera-shutter'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Use photo' }));
+    expect(await screen.findByTestId('baseline-done-crown', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByTestId('baseline-take-front')).toBeTruthy();
+    expect((await repo.loadPhotos()).map((p) => p.angle.id)).toEqual(['crown']);
+  });
 });
