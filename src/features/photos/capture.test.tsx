@@ -139,6 +139,44 @@ describe('camera screen', () => {
   });
 });
 
+describe('camera screen failures', () => {
+  async function openCamera() {
+    const navigator = withNavigator();
+    act(() => {
+      void openCameraScreen(navigator, repo, PhotoAngle.front);
+    });
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+  }
+
+  it('clears the error of a failed switch once a later switch works', async () => {
+    await openCamera();
+    camera.failOpen('back', 'The back camera is busy.');
+    camera.failOpen('front');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch camera' })));
+    expect(screen.getByTestId('camera-error').textContent).toBe('The back camera is busy.');
+    camera.openFailures.clear();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch camera' })));
+    expect(screen.queryByTestId('camera-error')).toBeNull();
+    expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true');
+  });
+
+  it('says when the camera stopped, refuses the shutter, and starts it again on "Try again"', async () => {
+    await openCamera();
+    const handle = camera.live[0]!;
+    const take = vi.spyOn(handle, 'takePicture');
+    act(() => handle.end());
+    expect(screen.getByTestId('camera-error').textContent).toContain('The camera stopped.');
+    fireEvent.click(screen.getByTestId('camera-shutter'));
+    expect(take).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('photo-review')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+    expect(screen.queryByTestId('camera-error')).toBeNull();
+    expect(camera.live).toHaveLength(1);
+    expect(camera.live[0]).not.toBe(handle);
+  });
+});
+
 describe('photo review', () => {
   const review = (navigator: Navigator) =>
     openPhotoReview(navigator, {
