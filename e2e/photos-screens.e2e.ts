@@ -90,6 +90,19 @@ describe('photo screens', () => {
     await tiles(page).nth(4).waitFor();
   });
 
+  it('follows a finger pulling the list down from its top, and springs back once let go', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 420; y += 10) await touch('touchMove', y);
+    await page.getByText('Release to refresh').waitFor();
+    await touch('touchEnd', 420);
+    await page.getByText('Release to refresh').waitFor({ state: 'detached' });
+    expect(await tiles(page).count()).toBe(5);
+    await cdp.detach();
+  });
+
   it('opens a photo, changes its date, deletes it and restores it from Recently deleted', async () => {
     await page.getByRole('button', { name: '1 Feb, Front hairline' }).tap();
     await page.getByRole('heading', { name: '1 Feb · Front hairline' }).waitFor();

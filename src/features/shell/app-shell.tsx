@@ -42,10 +42,17 @@ export interface AppShellProps {
   firstTab?: number;
 }
 
+export interface PhotosChangedOptions {
+  keepTimeline?: boolean;
+}
+
 /** What the shell hands its screens: the operations that change what it shows. */
 export interface ShellActions {
-  /** After photos were added or removed: Today, Photos and Reports reload, reminders and widgets follow. */
-  afterPhotosChanged(): void;
+  /**
+   * After photos were added or removed: Today, Photos and Reports reload, reminders and widgets follow. A
+   * change made from the timeline keeps it as it is (it reloads by itself).
+   */
+  afterPhotosChanged(options?: PhotosChangedOptions): void;
   /** A spoken navigation command. */
   runCommand(kind: VoiceCommandKind): void;
   /** Opens the quick-log sheet over the shell. */
@@ -87,11 +94,14 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
   const sync = useRef<SyncService | null>(null);
   const _voice = useRef<PlatformVoiceService | null>(null);
 
-  const _afterPhotosChanged = useCallback(() => {
-    dispatch({ type: 'photosChanged' });
-    syncReminders(repo, photos).catch(ignore);
-    syncPhotoWidgets(repo, photos).catch(ignore);
-  }, [repo, photos]);
+  const _afterPhotosChanged = useCallback(
+    (options?: PhotosChangedOptions) => {
+      dispatch({ type: 'photosChanged', keepTimeline: options?.keepTimeline === true });
+      syncReminders(repo, photos).catch(ignore);
+      syncPhotoWidgets(repo, photos).catch(ignore);
+    },
+    [repo, photos],
+  );
 
   const quickLogOpen = useRef(false);
   const _openQuickLog = useCallback(async () => {
