@@ -125,12 +125,12 @@ describe('settings', () => {
     await page.getByRole('button', { name: /^Add Today Checklist/ }).tap();
     await page
       .getByTestId('settings-help-note')
-      .getByText(/^This launcher cannot add a widget/)
+      .getByText('A browser has no home-screen widgets, so this one cannot be added.')
       .waitFor();
     await page.getByRole('button', { name: /^Add to Quick Settings/ }).tap();
     await page
       .getByTestId('settings-help-note')
-      .getByText(/^Android adds Quick Settings tiles/)
+      .getByText('A browser has no Quick Settings tiles, so this one cannot be added.')
       .waitFor();
     await page.getByTestId('settings-help').scrollIntoViewIfNeeded();
     await snackGone();
