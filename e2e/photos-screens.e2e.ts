@@ -21,7 +21,10 @@ declare const photosSeed: {
 async function settled(page: Page) {
   // The theme follows the system's scheme from its change event, a moment after the switch.
   await page.waitForTimeout(250);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // An animation replaced by another (a fade cut by the next change) counts as settled too.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
 /** Light and dark references of the page as it stands, photos hidden (they are frames of a moving pattern). */

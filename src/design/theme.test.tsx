@@ -62,6 +62,8 @@ describe('theme', () => {
       rerender(<AppThemeProvider brightness="dark" />);
       expect(root.dataset.themeChanging === 'true').toBe(animated);
       act(() => vi.advanceTimersByTime(200));
+      expect(root.dataset.themeChanging === 'true').toBe(animated);
+      act(() => vi.advanceTimersByTime(100));
       expect(root.dataset.themeChanging).toBeUndefined();
     } finally {
       vi.useRealTimers();

@@ -99,7 +99,8 @@ function useThemeChange(brightness: Brightness): boolean {
   }
   useEffect(() => {
     if (!changing) return;
-    const timer = setTimeout(() => setChanging(false), THEME_CHANGE_MS);
+    // The mark outlasts the cross-fade a little, so the fade ends on its own instead of being cut short.
+    const timer = setTimeout(() => setChanging(false), THEME_CHANGE_MS + 100);
     return () => clearTimeout(timer);
   }, [changing]);
   return changing;
