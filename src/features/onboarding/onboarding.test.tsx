@@ -9,6 +9,7 @@ import { LocalTrackerRepository } from '../../data/repositories/tracker-reposito
 import { STARTER_TEMPLATES } from '../../data/templates/plan-template';
 import { TemplateCodeService } from '../../data/templates/template-codes';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -115,7 +116,9 @@ describe('onboarding welcome', () => {
     clock.set(new Date(2026, 2, 12, 10, 0));
     const finished = welcome();
     await tap(screen.getByTestId('onboarding-enter-code'));
-    fireEvent.change(await screen.findByTestId('code-field'), { target: { value: shared.code } });
+    fireEvent.change(await findInAct(() => screen.queryByTestId('code-field')), {
+      target: { value: shared.code },
+    });
     await tap(screen.getByTestId('preview-template'));
     await tap(await screen.findByTestId('use-template'));
     await waitFor(() => expect(finished).toHaveBeenCalledTimes(1));

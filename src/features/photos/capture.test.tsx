@@ -9,6 +9,7 @@ import { PhotoAlignment, PhotoAngle } from '../../data/photos';
 import { PhotoBytes } from '../../data/repositories/photo-bytes';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { NavigationHost, type Navigator, useNavigator } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { MemoryCameraHost } from '../../platform/testing/memory-camera-host';
 import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
@@ -107,9 +108,9 @@ describe('capturePhoto', () => {
     act(() => {
       result = capturePhoto(navigator, PhotoAngle.crown, repo, 'Crown photo');
     });
-    expect(
-      (await screen.findByRole('heading', { name: 'Crown photo' }, { timeout: 10_000 })).textContent,
-    ).toBe('Crown photo');
+    expect((await findInAct(() => screen.queryByRole('heading', { name: 'Crown photo' }))).textContent).toBe(
+      'Crown photo',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
     expect(await result).toBeNull();
   });
@@ -302,7 +303,7 @@ describe('baseline photos', () => {
       </NavigationHost>,
     );
     fireEvent.click(await screen.findByTestId('baseline-take-front'));
-    await screen.findByRole('heading', { name: 'Front hairline' }, { timeout: 10_000 });
+    await findInAct(() => screen.queryByRole('heading', { name: 'Front hairline' }));
     await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
     fireEvent.click(screen.getByRole('button', { name: 'Crown' }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Crown');

@@ -9,6 +9,7 @@ import { LocalTrackerRepository } from '../../data/repositories/tracker-reposito
 import { PlanTemplate } from '../../data/templates/plan-template';
 import { TemplateCodeService } from '../../data/templates/template-codes';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -81,10 +82,8 @@ const sentIds = (call = -1) =>
 /** Opens the template library, whose code loads on its first open. */
 async function openLibrary() {
   await act(async () => fireEvent.click(screen.getByTestId('open-library')));
-  for (let i = 0; i < 50 && !screen.queryByText('Supplements only'); i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  await act(async () => fireEvent.click(screen.getByText('Supplements only')));
+  const row = await findInAct(() => screen.queryByText('Supplements only'));
+  await act(async () => fireEvent.click(row));
 }
 
 describe('plan screen', () => {
@@ -207,10 +206,10 @@ describe('plan screen', () => {
     renderPlan();
     await loaded();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
-    const code = (await screen.findByTestId('share-code')).textContent!;
+    const code = (await findInAct(() => screen.queryByTestId('share-code'))).textContent!;
     await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
-    fireEvent.change(await screen.findByTestId('code-field'), { target: { value: code } });
+    fireEvent.change(await findInAct(() => screen.queryByTestId('code-field')), { target: { value: code } });
     await act(async () => fireEvent.click(screen.getByTestId('preview-template')));
     // The plan is replaced first; a failure to list the routine afterwards must not undo the hold.
     const keep = vi
@@ -281,7 +280,7 @@ describe('plan screen', () => {
     expect(within(share()).getByRole('progressbar')).toBeTruthy();
     await act(async () => fireEvent.click(share()));
     await act(async () => finish());
-    await screen.findByTestId('share-template-sheet', {}, { timeout: 5000 });
+    await findInAct(() => screen.queryByTestId('share-template-sheet'));
     expect(publish).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('share-template-sheet')).toHaveLength(1);
     expect(share().disabled).toBe(false);
@@ -294,12 +293,12 @@ describe('plan screen', () => {
     await loaded();
     const publish = vi.spyOn(TemplateService.prototype, 'publish');
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
-    const ask = await screen.findByRole('dialog', { name: 'Share part of this routine?' }, { timeout: 5000 });
+    const ask = await findInAct(() => screen.queryByRole('dialog', { name: 'Share part of this routine?' }));
     await act(async () => fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' })));
     expect(publish).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Share anyway' })));
-    await screen.findByTestId('share-template-sheet');
+    await findInAct(() => screen.queryByTestId('share-template-sheet'));
     expect(publish).toHaveBeenCalledTimes(1);
     publish.mockRestore();
   });
@@ -309,12 +308,12 @@ describe('plan screen', () => {
     renderPlan();
     await loaded();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
-    await waitFor(() => expect(screen.getByTestId('share-template-sheet')).toBeTruthy());
+    await findInAct(() => screen.queryByTestId('share-template-sheet'));
     expect(screen.getByTestId('share-code').textContent).toMatch(/^[A-HJ-NP-Z2-9]{2}-[A-HJ-NP-Z2-9]{5}$/);
     expect(screen.getByTestId('local-only-notice')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
-    expect(await screen.findByTestId('screen-enter-code')).toBeTruthy();
+    expect(await findInAct(() => screen.queryByTestId('screen-enter-code'))).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     await loaded(2);
     expect(planChanged).toBe(0);

@@ -7,6 +7,7 @@ import { TrackerItem } from '../../data/models';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -54,7 +55,7 @@ describe('app shell', () => {
     tab('Plan');
     await screen.findByTestId('screen-plan');
     await act(async () => fireEvent.click(screen.getByTestId('more-options')));
-    const settings = await screen.findByTestId('screen-settings', {}, { timeout: 10_000 });
+    const settings = await findInAct(() => screen.queryByTestId('screen-settings'));
     // Given the photo store: photo backup, restore and Recently deleted are all there.
     expect(settings.textContent).toContain('Recently deleted photos');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Reset demo data/ })));

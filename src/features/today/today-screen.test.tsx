@@ -9,6 +9,7 @@ import { Photo, PhotoAngle } from '../../data/photos';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -435,6 +436,6 @@ describe('Today screen', () => {
     renderToday(await seed());
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Profile and settings' }));
-    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(await findInAct(() => screen.queryByRole('heading', { name: 'Settings' }))).toBeTruthy();
   });
 });
