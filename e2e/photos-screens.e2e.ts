@@ -21,7 +21,10 @@ declare const photosSeed: {
 async function settled(page: Page) {
   // The theme follows the system's scheme from its change event, a moment after the switch.
   await page.waitForTimeout(250);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // An animation replaced by another (a fade cut by the next change) counts as settled too.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
 /** Light and dark references of the page as it stands, photos hidden (they are frames of a moving pattern). */
@@ -88,6 +91,19 @@ describe('photo screens', () => {
     expect(await tiles(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Front hairline', exact: true }).tap();
     await tiles(page).nth(4).waitFor();
+  });
+
+  it('follows a finger pulling the list down from its top, and springs back once let go', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 420; y += 10) await touch('touchMove', y);
+    await page.getByText('Release to refresh').waitFor();
+    await touch('touchEnd', 420);
+    await page.getByText('Release to refresh').waitFor({ state: 'detached' });
+    expect(await tiles(page).count()).toBe(5);
+    await cdp.detach();
   });
 
   it('opens a photo, changes its date, deletes it and restores it from Recently deleted', async () => {

@@ -225,6 +225,7 @@ describe('reminder settings pages', () => {
     const { page, close } = await settingsPage('tone');
     try {
       await page.getByRole('heading', { name: 'Reminder tone' }).waitFor();
+      await page.getByTestId('reminders-browser-note').waitFor();
       await both(page, 'plan-tone');
       const preview = page.getByRole('button', { name: 'Preview Soft chime' });
       await preview.tap();
@@ -267,14 +268,19 @@ describe('reminder settings pages', () => {
     }
   });
 
-  it('gives the browser the stock guide, whose settings screens do not open', async () => {
+  it('gives the browser the stock guide, says reminders need the app open, and offers no settings screen', async () => {
     const { page, close } = await settingsPage('reliability');
     try {
       await page.getByRole('heading', { name: 'Make reminders reliable' }).waitFor();
       await page.getByText('STEPS ON YOUR PHONE').waitFor();
+      await page.getByTestId('reminders-browser-note').waitFor();
       await both(page, 'plan-reliability');
-      await page.getByTestId('reliability-Battery').tap();
-      await page.getByText('This phone hides that screen. Use the steps below.').waitFor();
+      for (const title of ['Battery', 'Autostart', 'Exact alarms', 'Notifications']) {
+        expect(await page.getByTestId(`reliability-${title}`).textContent()).toMatch(/Not in a browser$/);
+      }
+      expect(
+        await page.getByTestId('screen-reminder-reliability').getByRole('button', { name: /Open$/ }).count(),
+      ).toBe(0);
       await expectNoSeriousViolations(page);
     } finally {
       await close();

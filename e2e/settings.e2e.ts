@@ -5,8 +5,8 @@ import { type OpenPage, openPage, PHONE } from './harness';
 import { expectScreenshot } from './screenshots';
 import { installScriptedRecogniser } from './voice-recogniser';
 
-// The settings page in the real browser, on a phone used without a cloud account: opened from the Plan tab,
-// from Today and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
+// The settings page in the real browser, on a phone used without a cloud account: the same page opened from the
+// Plan tab, from Today and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
 // account rows of a local user, and the demo reset that asks first.
 
 declare const settingsTest: {
@@ -71,9 +71,9 @@ describe('settings', () => {
     await openFromPlan();
     expect(await settings().getByRole('heading', { level: 1 }).textContent()).toBe('Settings');
     await expect.poll(() => page.getByTestId('account-row').textContent()).toBe('Signed inThis phone');
-    // Opened from the plan there is no photo store: no backup line, no restore or recently deleted row.
-    expect(await page.getByTestId('backup-line').count()).toBe(0);
-    expect(await page.getByText('Recently deleted photos').count()).toBe(0);
+    // The same page as from Today, with the photo store: its restore and recently deleted rows are there.
+    await page.getByText('Recently deleted photos').waitFor();
+    await page.getByText('Restore photos from cloud').waitFor();
     await shoot('top');
 
     await page.getByTestId('account-row').tap();
@@ -81,7 +81,11 @@ describe('settings', () => {
       'This phone has no Google account connected. Your data is only on this device.',
     );
     await page.getByRole('button', { name: /^Reset demo data/ }).tap();
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page
+      .getByRole('dialog', { name: 'Reset demo data?' })
+      .getByRole('button', { name: 'Cancel' })
+      .tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^Version/ }).scrollIntoViewIfNeeded();
     await snackGone();
@@ -121,12 +125,12 @@ describe('settings', () => {
     await page.getByRole('button', { name: /^Add Today Checklist/ }).tap();
     await page
       .getByTestId('settings-help-note')
-      .getByText(/^This launcher cannot add a widget/)
+      .getByText('A browser has no home-screen widgets, so this one cannot be added.')
       .waitFor();
     await page.getByRole('button', { name: /^Add to Quick Settings/ }).tap();
     await page
       .getByTestId('settings-help-note')
-      .getByText(/^Android adds Quick Settings tiles/)
+      .getByText('A browser has no Quick Settings tiles, so this one cannot be added.')
       .waitFor();
     await page.getByTestId('settings-help').scrollIntoViewIfNeeded();
     await snackGone();

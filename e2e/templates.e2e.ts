@@ -93,6 +93,16 @@ describe('templates and onboarding on this phone alone', () => {
     await page.getByTestId('share-template-sheet').waitFor({ state: 'detached' });
   });
 
+  it('opens a followed share link at the code entry with its code in place', async () => {
+    await page.goto(`/t/${code}`);
+    await page.getByTestId('screen-enter-code').waitFor();
+    expect(await page.getByTestId('code-field').inputValue()).toBe(code);
+    // The address is the app's own again, so a reload starts as usual.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByTestId('screen-enter-code').getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('screen-enter-code').waitFor({ state: 'detached' });
+  });
+
   it('imports a code pasted from the clipboard and lists it under "Shared with you"', async () => {
     await page.evaluate(
       (text) => navigator.clipboard.writeText(`Try this: https://x.example/t/${text}`),
@@ -123,10 +133,18 @@ describe('templates and onboarding on this phone alone', () => {
     await page.getByRole('button', { name: /Supplements only/ }).tap();
     await page.getByTestId('screen-template-detail').waitFor();
     await bothThemes(page, 'templates-detail');
+    // The plan has items: a template replaces them only once the user agrees, and its times wait for review.
     await page.getByTestId('use-this-template').tap();
+    await page.getByRole('dialog', { name: 'Replace your plan?' }).waitFor();
+    await page.getByRole('button', { name: 'Replace plan' }).tap();
     await page.getByTestId('screen-template-detail').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('snack-bar')
+      .getByText('Supplements only is your plan now. Reminders stay off until you review the times.')
+      .waitFor();
     await page.getByRole('button', { name: 'Back' }).tap();
     expect(await planRows(page)).toEqual(['Vitamin D and zinc', 'Biotin']);
+    await page.getByTestId('reminder-banner').waitFor();
   });
 });
 

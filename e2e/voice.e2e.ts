@@ -168,6 +168,14 @@ describe('voice logging', () => {
     await page.getByTestId('mic-button').tap();
     await sheetState(state);
     expect(await page.getByTestId('voice-status').textContent()).toBe(status);
+    if (state === 'denied') {
+      // A browser cannot open a settings page for the microphone: the sheet says where to allow it.
+      expect(await page.getByTestId('voice-sheet').textContent()).toContain(
+        "Voice needs the microphone. You can allow it in your browser's site settings, then try again.",
+      );
+      expect(await page.getByRole('button', { name: 'Open settings' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Try again' }).waitFor();
+    }
     await shoot(`sheet-${state}`);
     await page.getByRole('button', { name: 'Close' }).tap();
     await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });

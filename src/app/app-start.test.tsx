@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../data/clock';
 import { AppDatabase } from '../data/db/app-database';
 import { MemoryDatabaseDirectory } from '../data/db/memory-directory';
@@ -8,6 +8,7 @@ import { TrackerItem } from '../data/models';
 import { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { FakeCloudAuth } from '../platform/testing/fake-cloud-auth';
+import { FakeMethodHost } from '../platform/testing/fake-method-host';
 import { AccountData } from '../services/account-data';
 import { AppLock } from '../services/app-lock';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
@@ -17,6 +18,7 @@ import { MemorySupportFiles } from '../services/support-files';
 import { setCloudDocumentStore } from '../services/sync/sync-service';
 import { MemoryDocumentStore } from '../services/testing/memory-document-store';
 import { AppStart } from './app-start';
+import { TabClaim } from './tab-claim';
 
 let clock: FixedClock;
 let dir: MemoryDatabaseDirectory;
@@ -188,5 +190,40 @@ describe('start view', () => {
     cloud.offline = false;
     fireEvent.click(screen.getByTestId('restore-retry-button'));
     await screen.findByTestId('app-shell');
+  });
+
+  it('shows why a signed-in account\'s data could not be opened, and opens it on "Try again"', async () => {
+    start(true);
+    await screen.findByTestId('sign-in-screen');
+    const adopt = vi.spyOn(AppDatabase, 'adoptLocal').mockRejectedValueOnce(new Error('The disk is full.'));
+    fireEvent.click(screen.getByTestId('consent-health'));
+    fireEvent.click(screen.getByTestId('consent-age'));
+    fireEvent.click(screen.getByTestId('sign-in-button'));
+    const error = await screen.findByTestId('sign-in-error-screen');
+    expect(error.textContent).toContain('The disk is full.');
+    expect(screen.queryByTestId('sign-in-screen')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByTestId('screen-welcome', {}, { timeout: 10_000 });
+    adopt.mockRestore();
+  });
+
+  it('clears its reminders when another tab takes the app over', async () => {
+    let lost = () => {};
+    const claim = vi.spyOn(TabClaim, 'claim').mockImplementation(async (onLost) => {
+      lost = onLost;
+      return true;
+    });
+    const reminders = new FakeMethodHost('sproutnative/reminders').on('sync', true).install();
+    try {
+      start();
+      await screen.findByTestId('sign-in-screen');
+      const before = reminders.callsOf('sync').length;
+      await act(async () => lost());
+      const sent = reminders.callsOf('sync').slice(before) as { items: string }[];
+      expect(sent.map((call) => JSON.parse(call.items))).toEqual([[]]);
+    } finally {
+      reminders.uninstall();
+      claim.mockRestore();
+    }
   });
 });

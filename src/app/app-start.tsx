@@ -13,6 +13,8 @@ import { onLifecycle } from '../services/app-lifecycle';
 import { AppLock } from '../services/app-lock';
 import type { AuthService } from '../services/auth/auth-service';
 import { FirebaseAuthService } from '../services/auth/firebase-auth-service';
+import { ReminderService } from '../services/reminders';
+import { ShareLink } from '../services/templates/share-link';
 import { AppButton } from '../widgets/app-button';
 import styles from './app-start.module.css';
 import { afterSignIn, RestoreFailed, restoreFromCloud, runStartup, type StartResult } from './start-sequence';
@@ -64,9 +66,17 @@ function _OtherTabScreen({ onTakeOver, busy }: { onTakeOver: () => void; busy: b
 }
 
 /** The database could not be opened: what went wrong, and a way to try again. */
-function _StartErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+function _StartErrorScreen({
+  message,
+  onRetry,
+  testId = 'start-error-screen',
+}: {
+  message: string;
+  onRetry: () => void;
+  testId?: string;
+}) {
   return (
-    <main className={styles.restoring} data-testid="start-error-screen">
+    <main className={styles.restoring} data-testid={testId}>
       <h1 className={styles.restoringTitle}>Your data could not be opened.</h1>
       <p className={styles.restoringLine}>{message}</p>
       <AppButton label="Try again" onPressed={onRetry} testId="start-retry-button" />
@@ -94,6 +104,8 @@ export function AppStart(props: AppStartProps) {
   const { repo, photos, cloudStart } = props;
   const clock = props.clock ?? systemClock;
   const [auth] = useState<AuthService>(() => props.auth ?? new FirebaseAuthService());
+  // A followed share link is read before anything shows; the shell opens it once the user is in.
+  useState(() => ShareLink.capture());
   const [lock] = useState(() => props.lock ?? new AppLock(undefined, clock));
   const [locked, setLocked] = useState(false);
   // Nothing of the routine shows until the lock has been asked: at start the views wait for the answer, on
@@ -111,6 +123,7 @@ export function AppStart(props: AppStartProps) {
   const [otherTab, setOtherTab] = useState(false);
   const [takingOver, setTakingOver] = useState(false);
   const [startError, setStartError] = useState<string | null>(null);
+  const [signInError, setSignInError] = useState<string | null>(null);
   const [parked, setParked] = useState<string | null>(null);
   const pausedAt = useRef<Date | null>(null);
   const shown = useShown();
@@ -136,6 +149,8 @@ export function AppStart(props: AppStartProps) {
     // Another tab took the app over: let go of the database files at once, so that tab can open them.
     setOtherTab(true);
     void AppDatabase.release();
+    // Its reminders go too: they were this tab's list, which the other tab may have changed since.
+    void ReminderService.clear().catch(() => undefined);
   }, []);
 
   const _start = useCallback(async () => {
@@ -244,8 +259,9 @@ export function AppStart(props: AppStartProps) {
         if (restored === true) setOnboarded(true);
         else if (restored instanceof RestoreFailed) setRestoreFailed(restored.message);
       }
-    } catch {
-      // The account could not be opened: the sign-in screen stays, and the user can try again.
+    } catch (error) {
+      // Signed in, but the account's data could not be opened: say why, with a way to try again.
+      if (shown()) setSignInError(error instanceof Error ? error.message : String(error));
     } finally {
       if (shown()) setFinishingSignIn(false);
     }
@@ -275,6 +291,18 @@ export function AppStart(props: AppStartProps) {
           setStartError(null);
           setLockDecided(false);
           void _start();
+        }}
+      />
+    );
+  }
+  if (signInError !== null) {
+    return (
+      <_StartErrorScreen
+        message={signInError}
+        testId="sign-in-error-screen"
+        onRetry={() => {
+          setSignInError(null);
+          void _afterSignIn();
         }}
       />
     );

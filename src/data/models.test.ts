@@ -122,13 +122,29 @@ describe('plan item rows', () => {
     },
   );
 
-  it('is due on its weekdays, or every day without any; copyWith changes only the time', () => {
+  it.each([
+    ['08:00', '21:00', 'evening'],
+    ['20:00', '11:59', 'morning'],
+    ['09:00', '12:00', 'evening'],
+  ])('an item at %s moved to %s by copyWith is in the %s slot', (from, to, slot) => {
+    const item = new TrackerItem({
+      id: 'x',
+      name: 'X',
+      time: from,
+      slot: from < '12' ? Slot.morning : Slot.evening,
+    });
+    expect(item.copyWith(to).slot.key).toBe(slot);
+  });
+
+  it('is due on its weekdays, or every day without any; copyWith changes the time and its slot', () => {
     const sundays = new TrackerItem({ id: 's', name: 'S', daysOfWeek: [7] });
     expect(sundays.scheduledOn(parseIsoDay('2027-01-03'))).toBe(true);
     expect(sundays.scheduledOn(parseIsoDay('2027-01-04'))).toBe(false);
     expect(new TrackerItem({ id: 'd', name: 'D' }).scheduledOn(parseIsoDay('2027-01-04'))).toBe(true);
     const later = sundays.copyWith('22:15');
-    expect(later).toEqual(new TrackerItem({ id: 's', name: 'S', daysOfWeek: [7], time: '22:15' }));
+    expect(later).toEqual(
+      new TrackerItem({ id: 's', name: 'S', daysOfWeek: [7], time: '22:15', slot: Slot.evening }),
+    );
   });
 });
 

@@ -19,6 +19,15 @@ export type ItemType = MemberOf<typeof ItemType>;
 export const Slot = defineEnum({ morning: {}, evening: {} }, 'morning');
 export type Slot = MemberOf<typeof Slot>;
 
+/**
+ * The slot of a reminder time "HH:MM": evening from 12:00 on (the hour before the colon above 11), morning
+ * otherwise and for an unreadable time. Every time set or changed takes its slot from here.
+ */
+export function slotForTime(time: string): Slot {
+  const hour = Number.parseInt(time.split(':')[0] ?? '', 10);
+  return Number.isFinite(hour) && hour > 11 ? Slot.evening : Slot.morning;
+}
+
 /** `todo` is never stored: the repository removes the day's entry instead. */
 export const LogState = defineEnum(
   { todo: { key: 'todo' }, done: { key: 'done' }, skipped: { key: 'skipped' }, missed: { key: 'missed' } },
@@ -92,9 +101,9 @@ export class TrackerItem {
     return this.daysOfWeek.length === 0 || this.daysOfWeek.includes(weekdayOf(day));
   }
 
-  /** The same item at another reminder time; no other field changes this way. */
+  /** The same item at another reminder time, in the slot of that time; no other field changes this way. */
   copyWith(time: string): TrackerItem {
-    return new TrackerItem({ ...this, time });
+    return new TrackerItem({ ...this, time, slot: slotForTime(time) });
   }
 
   /** The item's own columns; the repository adds `plan_id`, `created_at`, `updated_at` and `sync_status`. */

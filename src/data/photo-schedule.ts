@@ -1,6 +1,6 @@
 import { daysBetween, formatWeekdays, isoDay, parseIsoDay, weekdayOf } from './days';
 import { defineEnum, type MemberOf } from './enumeration';
-import { ItemType, Slot, TrackerItem } from './models';
+import { ItemType, slotForTime, TrackerItem } from './models';
 import { type Photo, PhotoAngle } from './photos';
 
 const intervals = defineEnum(
@@ -89,12 +89,11 @@ export class PhotoSchedule {
   }
 
   toItem(): TrackerItem {
-    const hour = Number.parseInt(this.time.slice(0, 2), 10);
     return new TrackerItem({
       id: PHOTO_SCHEDULE_ID,
       name: 'Progress photos',
       type: ItemType.photo,
-      slot: hour < 12 ? Slot.morning : Slot.evening,
+      slot: slotForTime(this.time),
       time: this.time,
       scheduleLabel: this.interval.label,
       advanced: { interval: this.interval.id, angles: this.angles.map((a) => a.id).join(',') },

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppIcon, ICONS, StreakFlame } from './icons';
 import { AppLayout } from './layout';
@@ -43,6 +43,31 @@ describe('theme', () => {
     expect(root.style.getPropertyValue('--color-primary-soft')).toBe(darkColors.primarySoft);
     expect(root.style.getPropertyValue('--color-snack-background')).toBe(darkColors.snackBackground);
     expect(Object.keys(buildTheme('light').cssVariables)).toHaveLength(21);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a change of theme (reduced motion %s) is animated over 200 ms: %s', (reduced, animated) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reduced && query.includes('reduced-motion'),
+        addEventListener() {},
+        removeEventListener() {},
+      }));
+      const { container, rerender } = render(<AppThemeProvider brightness="light" />);
+      const root = container.firstElementChild as HTMLElement;
+      expect(root.dataset.themeChanging).toBeUndefined();
+      rerender(<AppThemeProvider brightness="dark" />);
+      expect(root.dataset.themeChanging === 'true').toBe(animated);
+      act(() => vi.advanceTimersByTime(200));
+      expect(root.dataset.themeChanging === 'true').toBe(animated);
+      act(() => vi.advanceTimersByTime(100));
+      expect(root.dataset.themeChanging).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('overrides the colour scheme and text selection from the palette', () => {

@@ -1,4 +1,12 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import './fonts';
 import './theme.css';
 import { type AppColors, type ColorToken, colorVarName, darkColors, lightColors } from './tokens';
@@ -72,6 +80,32 @@ export function useSystemBrightness(): Brightness {
   return useSyncExternalStore(subscribeScheme, systemBrightness, () => 'light');
 }
 
+/** How long a change between the light and dark palettes takes. */
+export const THEME_CHANGE_MS = 200;
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** True for the 200 ms after the brightness changed (never under reduced motion): the colours cross-fade. */
+function useThemeChange(brightness: Brightness): boolean {
+  const [shown, setShown] = useState(brightness);
+  const [changing, setChanging] = useState(false);
+  if (shown !== brightness) {
+    setShown(brightness);
+    setChanging(!reducedMotion());
+  }
+  useEffect(() => {
+    if (!changing) return;
+    // The mark outlasts the cross-fade a little, so the fade ends on its own instead of being cut short.
+    const timer = setTimeout(() => setChanging(false), THEME_CHANGE_MS + 100);
+    return () => clearTimeout(timer);
+  }, [changing]);
+  return changing;
+}
+
 export interface AppThemeProps {
   /** A fixed brightness; without one the theme follows the phone's setting. */
   brightness?: Brightness;
@@ -84,11 +118,13 @@ export interface AppThemeProps {
 export function AppThemeProvider({ brightness, children, className, style }: AppThemeProps) {
   const system = useSystemBrightness();
   const theme = themes[brightness ?? system];
+  const changing = useThemeChange(theme.brightness);
   return (
     <ThemeContext.Provider value={theme}>
       <div
         className={className ? `app-theme ${className}` : 'app-theme'}
         data-theme={theme.brightness}
+        data-theme-changing={changing || undefined}
         style={{ ...theme.cssVariables, colorScheme: theme.brightness, ...style } as CSSProperties}
       >
         {children}

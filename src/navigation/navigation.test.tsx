@@ -206,6 +206,68 @@ describe('NavigationHost keyboard and focus', () => {
   });
 });
 
+describe('pages whose code loads on first use', () => {
+  /** A load that the test settles by hand. */
+  function deferredLoad() {
+    const calls: { resolve: (m: string) => void; reject: (e: Error) => void }[] = [];
+    const load = vi.fn(() => new Promise<string>((resolve, reject) => calls.push({ resolve, reject })));
+    return { load, calls };
+  }
+  const showPage = (label: string) =>
+    nav.push<string>((close) => <AppButton label={label} onPressed={() => close('done')} />);
+
+  it('a second open of a page while the first is pending opens no second copy', async () => {
+    host();
+    const { load, calls } = deferredLoad();
+    let first!: Promise<string | undefined>;
+    let second!: Promise<string | undefined>;
+    act(() => {
+      first = nav.open('settings', load, showPage);
+      second = nav.open('settings', load, showPage);
+    });
+    await expect(second).resolves.toBeUndefined();
+    await act(async () => calls[0]!.resolve('Settings page'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button', { name: 'Settings page' })).toHaveLength(1);
+    // While it is shown another open does nothing either; once it closed the page opens again.
+    await act(async () => {
+      await nav.open('settings', load, showPage);
+    });
+    expect(screen.getAllByRole('button', { name: 'Settings page' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Settings page' }));
+    await expect(first).resolves.toBe('done');
+    act(() => {
+      void nav.open('settings', () => Promise.resolve('Settings again'), showPage);
+    });
+    expect(await screen.findByRole('button', { name: 'Settings again' })).toBeTruthy();
+  });
+
+  it('a failed load says so and opens the page when tried again; cancelled, it completes with nothing', async () => {
+    host();
+    const { load, calls } = deferredLoad();
+    let opened!: Promise<string | undefined>;
+    act(() => {
+      opened = nav.open('voice', load, showPage);
+    });
+    await act(async () => calls[0]!.reject(new Error('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('dialog').textContent).toContain(
+      'Could not open this page.Check your connection and try again.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await act(async () => calls[1]!.resolve('Voice sheet'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Voice sheet' }));
+    await expect(opened).resolves.toBe('done');
+
+    act(() => {
+      opened = nav.open('voice', () => Promise.reject(new Error('offline')), showPage);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await expect(opened).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('HistoryLink', () => {
   /** A history whose moves are reported later, as browsers do. */
   function laggingHistory() {

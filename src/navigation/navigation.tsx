@@ -12,6 +12,7 @@ import {
 import { AppButton } from '../widgets/app-button';
 import { HistoryLink } from './history-link';
 import styles from './navigation.module.css';
+import { makeOpenOnFirstUse } from './open-on-first-use';
 
 /** Builds a route's view; the view calls `close` with its result (nothing for "back"). */
 export type RouteBuilder<T> = (close: (result?: T) => void) => ReactNode;
@@ -43,6 +44,11 @@ export interface Navigator {
   showDialog<T>(build: RouteBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
   /** Shows a message at the foot of the page this navigator belongs to, replacing any shown there. */
   showSnackBar(text: string, options?: SnackBarOptions): void;
+  /**
+   * Opens what `show` shows once `load` has loaded its code. A second open of the same `key` while one is
+   * pending does nothing (it completes with nothing); a failed load says so and offers to try again.
+   */
+  open<M, T>(key: string, load: () => Promise<M>, show: (module: M) => Promise<T>): Promise<T | undefined>;
 }
 
 type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -156,11 +162,16 @@ export function NavigationHost({ children, useHistory = true }: NavigationHostPr
       }, options.durationMs ?? 4000);
     };
 
+    const openOnFirstUse = makeOpenOnFirstUse((options) =>
+      showConfirmDialog(navigatorFor(ROOT_LAYER), options),
+    );
+
     const navigatorFor = (layer: number): Navigator => ({
       push: (build) => open('page', build),
       showSheet: (build, options) => open('sheet', build, options),
       showDialog: (build, options) => open('dialog', build, options),
       showSnackBar: (text, options) => showSnack(layer, text, options),
+      open: openOnFirstUse,
     });
 
     const onBack = () => {

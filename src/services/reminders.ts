@@ -50,7 +50,29 @@ export const ReminderService = {
       if (!isPlatformFailure(error)) throw error;
     }
   },
+
+  /** Drops every reminder this tab scheduled: the tab let go of the app, and the tab that holds it now sends its own. */
+  async clear(): Promise<void> {
+    await ReminderService.sync([]);
+  },
 };
+
+/**
+ * True when reminders show only while the app is open (a browser: a closed tab cannot fire them), as the host
+ * answers; false when it does not say.
+ */
+export async function remindersOnlyWhileOpen(): Promise<boolean> {
+  try {
+    return (await channel.invoke('onlyWhileOpen')) === true;
+  } catch (error) {
+    if (isPlatformFailure(error)) return false;
+    throw error;
+  }
+}
+
+/** The line both reminder pages start with where reminders show only while the app is open. */
+export const REMINDERS_WHILE_OPEN_NOTE =
+  'In a browser, reminders show only while Dazere Razizev is open in a tab. A closed tab or browser cannot show them.';
 
 /** Works out today's reminders (with the photo reminder when a photo repository is given) and sends them. */
 export async function syncReminders(

@@ -1,5 +1,5 @@
 import { formatTime } from '../display-formats';
-import { ItemType, Slot, TrackerItem } from '../models';
+import { ItemType, slotForTime, TrackerItem } from '../models';
 import { PlanTemplate } from './plan-template';
 
 // A routine that travels behind a share code: its records, their JSON forms and the tolerant readers that
@@ -91,6 +91,10 @@ export interface SharedItemInit {
   dose?: string | null;
 }
 
+/** What a reader keeps of a shared routine: its first 12 items, and the first 4 times of each. */
+export const SHARED_ITEMS_LIMIT = 12;
+export const SHARED_TIMES_LIMIT = 4;
+
 /** One item of a shared routine. */
 export class SharedItem {
   readonly name: string;
@@ -133,7 +137,7 @@ export class SharedItem {
     let times: string[] = [];
     if (Array.isArray(json.times)) {
       times = json.times
-        .slice(0, 4)
+        .slice(0, SHARED_TIMES_LIMIT)
         .map(_time)
         .filter((t): t is string => t !== null);
     } else {
@@ -216,7 +220,7 @@ export class SharedTemplate {
     if (name === null) return null;
     const items = Array.isArray(json.items)
       ? json.items
-          .slice(0, 12)
+          .slice(0, SHARED_ITEMS_LIMIT)
           .map((entry) => SharedItem.fromJson(entry))
           .filter((item): item is SharedItem => item !== null)
       : [];
@@ -244,7 +248,7 @@ export function planTemplateFrom(template: SharedTemplate): PlanTemplate {
         id: `imported-${template.code}-${i}-${j}`,
         name: item.name,
         type: item.type,
-        slot: Number(time.slice(0, 2)) < 12 ? Slot.morning : Slot.evening,
+        slot: slotForTime(time),
         time,
         doseNote: item.dose,
         scheduleLabel: item.schedule,

@@ -191,6 +191,18 @@ describe('AI summary from the reports screen', () => {
     );
   });
 
+  it('goes straight to the on-phone summary in a build without cloud sign-in, with nothing to try again', async () => {
+    const sdk = new FakeCloudAuth();
+    sdk.initialiseOutcome = new Error('This build has no cloud settings.');
+    reportsWithButton(new FirebaseAuthService(sdk));
+    allow();
+    await screen.findByText('You logged 5 of 7 days (71%). 2 days were missed.');
+    expect(badge()).toBe('On-phone');
+    expect(screen.queryByText('Sign in with Google to use AI summaries.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('explains the account when nobody is signed in, and falls back to the on-phone points', async () => {
     reportsWithButton(signedOut());
     allow();

@@ -24,12 +24,15 @@ export async function openAiSummary(
 ): Promise<void> {
   if (!(await showAiConsent(navigator))) return;
   if (options.shown && !options.shown()) return;
+  // A build without cloud sign-in can never reach the AI service: the summary is built on the phone.
+  const cloud = auth.cloudAvailable ? await auth.cloudAvailable().catch(() => true) : true;
+  if (options.shown && !options.shown()) return;
   const service = AiService.forAuth(auth);
   await navigator.push(() => (
     <AiSummaryScreen
       title="AI progress summary"
       subtitle={report.range.label}
-      run={() => service.reportSummary(report)}
+      run={cloud ? () => service.reportSummary(report) : undefined}
       points={aiSummaryPoints(report)}
     />
   ));

@@ -10,7 +10,7 @@ import type { AuthService } from '../../services/auth/auth-service';
 import { TemplateService } from '../../services/templates/template-service';
 import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
-import { EnterCodeScreen } from '../templates/enter-code-screen';
+import { openEnterCode } from '../templates/open-templates';
 import styles from './onboarding.module.css';
 
 export interface OnboardingScreenProps {
@@ -117,14 +117,12 @@ export function OnboardingScreen({ repo, auth, onFinished }: OnboardingScreenPro
       new TemplateCodeService(undefined, repo.clock),
     );
     let noted: SharedTemplate | null = null;
-    await navigator.push<boolean>(() => (
-      <EnterCodeScreen
-        fetch={(code) => service.fetch(code)}
-        onImport={async (template) => {
-          noted = template;
-        }}
-      />
-    ));
+    await openEnterCode(navigator, {
+      fetch: (code) => service.fetch(code),
+      onImport: async (template) => {
+        noted = template;
+      },
+    });
     const chosen = noted as SharedTemplate | null;
     if (chosen && shown()) await _apply(planTemplateFrom(chosen), chosen);
   };

@@ -9,6 +9,7 @@ import { LocalTrackerRepository } from '../../data/repositories/tracker-reposito
 import { STARTER_TEMPLATES } from '../../data/templates/plan-template';
 import { TemplateCodeService } from '../../data/templates/template-codes';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -127,7 +128,9 @@ describe('onboarding welcome', () => {
     clock.set(new Date(2026, 2, 12, 10, 0));
     const finished = welcome();
     await tap(screen.getByTestId('onboarding-enter-code'));
-    fireEvent.change(screen.getByTestId('code-field'), { target: { value: shared.code } });
+    fireEvent.change(await findInAct(() => screen.queryByTestId('code-field')), {
+      target: { value: shared.code },
+    });
     await tap(screen.getByTestId('preview-template'));
     await tap(await screen.findByTestId('use-template'));
     await waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
@@ -171,6 +174,23 @@ describe('onboarding reminders', () => {
     const update = vi.spyOn(repo, 'updateItem');
     await tap(screen.getByRole('button', { name: 'Done' }));
     expect(update.mock.calls[0]![0]).toMatchObject({ id: 'minoxidil-pm', time: '20:00' });
+  });
+
+  it('files a time moved across noon under the slot of its new time, as the item editor does', async () => {
+    await repo.applyTemplate(STARTER_TEMPLATES[0]!);
+    reminders();
+    await waitFor(() => expect(rows()).toContain('Minoxidil8:00 AM8:00 PM'));
+    await tap(screen.getByRole('button', { name: 'Minoxidil at 8:00 AM' }));
+    await tap(screen.getByRole('button', { name: 'PM' }));
+    await tap(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(async () =>
+      expect(
+        (await repo.loadItems()).filter((i) => i.name === 'Minoxidil').map((i) => [i.time, i.slot.key]),
+      ).toEqual([
+        ['20:00', 'evening'],
+        ['20:00', 'evening'],
+      ]),
+    );
   });
 
   it('says when there are no timed items', async () => {

@@ -52,9 +52,10 @@ export function BaselinePhotosScreen({ photos, onFinish }: BaselinePhotosScreenP
   }, [_load]);
 
   const _take = async (angle: PhotoAngle) => {
-    const photo = await capturePhoto(navigator, angle, photos, angle.label, shown);
+    // The camera's header names the chip chosen in it; the photo is filed, and its card marked, by that angle.
+    const photo = await capturePhoto(navigator, angle, photos, undefined, shown);
     if (!photo || !shown()) return;
-    setTaken((current) => new Map(current).set(angle, photo));
+    setTaken((current) => new Map(current).set(photo.angle, photo));
   };
 
   const finish = () => onFinish();

@@ -11,12 +11,14 @@ import type { LocalPhotoRepository } from '../../data/repositories/photo-reposit
 import { type Navigator, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import {
+  CAMERA_STOPPED,
   CameraUnavailable,
   LiveCameraSource,
   type LiveFrame,
 } from '../../services/camera/live-camera-source';
 import { platformTiltSource } from '../../services/camera/tilt-source';
 import { liveChecks } from '../../services/photo-checks';
+import { AppButton } from '../../widgets/app-button';
 import { GuideOutline } from '../../widgets/camera-guide';
 import { PhotoImage } from '../../widgets/photo-image';
 import { _CheckPill, _CircleButton } from './camera-pieces';
@@ -90,6 +92,8 @@ export function CameraScreen({ repository, angle: startAngle, title, close }: Ca
   const [busy, setBusy] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The camera stopped by itself while open: the viewfinder says so, with a way to start it again.
+  const [stopped, setStopped] = useState(false);
   const [, setVersion] = useState(0);
   const busyRef = useRef(false);
   const shiftRef = useRef(shift);
@@ -116,6 +120,11 @@ export function CameraScreen({ repository, angle: startAngle, title, close }: Ca
     const frameListener = source.liveStats.listen((value) => {
       if (live) setFrame(value);
     });
+    const stopListener = source.onStopped(() => {
+      if (!live) return;
+      setReady(false);
+      setStopped(true);
+    });
     void (async () => {
       try {
         await source.initialize();
@@ -132,6 +141,7 @@ export function CameraScreen({ repository, angle: startAngle, title, close }: Ca
       live = false;
       rollListener.cancel();
       frameListener.cancel();
+      stopListener();
       void source.dispose().catch(() => undefined);
     };
   }, [repository, _loadGhost]);
@@ -189,6 +199,30 @@ export function CameraScreen({ repository, angle: startAngle, title, close }: Ca
     }
     if (!shown()) return;
     setReady(camera.isReady);
+    // A camera running again takes the place of an earlier failure's message.
+    if (camera.isReady) {
+      setError(null);
+      setStopped(false);
+    }
+    setVersion((v) => v + 1);
+  };
+
+  const _restart = async () => {
+    if (!camera) return;
+    try {
+      await camera.restart();
+    } catch (failure) {
+      if (shown())
+        navigator.showSnackBar(
+          failure instanceof CameraUnavailable ? failure.message : 'The camera did not start.',
+        );
+    }
+    if (!shown()) return;
+    setReady(camera.isReady);
+    if (camera.isReady) {
+      setStopped(false);
+      setError(null);
+    }
     setVersion((v) => v + 1);
   };
 
@@ -262,7 +296,18 @@ export function CameraScreen({ repository, angle: startAngle, title, close }: Ca
           style={{ width: finderW, height: finderH }}
         >
           <div className={styles.layer}>
-            {error ? (
+            {stopped ? (
+              <div className={styles.error} data-testid="camera-error">
+                <p>{CAMERA_STOPPED} Another app may be using it.</p>
+                <AppButton
+                  label="Try again"
+                  kind="secondary"
+                  height={44}
+                  expand={false}
+                  onPressed={() => void _restart()}
+                />
+              </div>
+            ) : error ? (
               <p className={styles.error} data-testid="camera-error">
                 {error}
               </p>

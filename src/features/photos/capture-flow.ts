@@ -37,8 +37,22 @@ export async function capturePhoto(
     }
   }
   if (!isShown()) return null;
-  // The camera pipeline loads when the camera first opens, not with the app.
-  const { openCameraScreen } = await import('./camera-screen');
-  if (!isShown()) return null;
-  return (await openCameraScreen(navigator, repository, angle, title)) ?? null;
+  return (await openCamera(navigator, repository, angle, title)) ?? null;
+}
+
+/**
+ * Opens the guided camera; its pipeline loads when the camera first opens, not with the app. While one camera
+ * is on its way or open, another open does nothing (one screen, one live stream).
+ */
+export function openCamera(
+  navigator: Navigator,
+  repository: LocalPhotoRepository,
+  angle: PhotoAngle,
+  title?: string,
+): Promise<Photo | undefined> {
+  return navigator.open(
+    'camera',
+    () => import('./camera-screen'),
+    (m) => m.openCameraScreen(navigator, repository, angle, title),
+  );
 }

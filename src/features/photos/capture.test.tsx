@@ -9,6 +9,7 @@ import { PhotoAlignment, PhotoAngle } from '../../data/photos';
 import { PhotoBytes } from '../../data/repositories/photo-bytes';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { NavigationHost, type Navigator, useNavigator } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { MemoryCameraHost } from '../../platform/testing/memory-camera-host';
 import { MemoryPhotoHost } from '../../platform/testing/memory-photo-host';
@@ -107,9 +108,9 @@ describe('capturePhoto', () => {
     act(() => {
       result = capturePhoto(navigator, PhotoAngle.crown, repo, 'Crown photo');
     });
-    expect(
-      (await screen.findByRole('heading', { name: 'Crown photo' }, { timeout: 10_000 })).textContent,
-    ).toBe('Crown photo');
+    expect((await findInAct(() => screen.queryByRole('heading', { name: 'Crown photo' }))).textContent).toBe(
+      'Crown photo',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Close the camera' }));
     expect(await result).toBeNull();
   });
@@ -136,6 +137,44 @@ describe('camera screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Crown' }));
     release();
     expect((await screen.findByText(/^New photo · /)).textContent).toBe('New photo · Front hairline');
+  });
+});
+
+describe('camera screen failures', () => {
+  async function openCamera() {
+    const navigator = withNavigator();
+    act(() => {
+      void openCameraScreen(navigator, repo, PhotoAngle.front);
+    });
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+  }
+
+  it('clears the error of a failed switch once a later switch works', async () => {
+    await openCamera();
+    camera.failOpen('back', 'The back camera is busy.');
+    camera.failOpen('front');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch camera' })));
+    expect(screen.getByTestId('camera-error').textContent).toBe('The back camera is busy.');
+    camera.openFailures.clear();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch camera' })));
+    expect(screen.queryByTestId('camera-error')).toBeNull();
+    expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true');
+  });
+
+  it('says when the camera stopped, refuses the shutter, and starts it again on "Try again"', async () => {
+    await openCamera();
+    const handle = camera.live[0]!;
+    const take = vi.spyOn(handle, 'takePicture');
+    act(() => handle.end());
+    expect(screen.getByTestId('camera-error').textContent).toContain('The camera stopped.');
+    fireEvent.click(screen.getByTestId('camera-shutter'));
+    expect(take).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('photo-review')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+    expect(screen.queryByTestId('camera-error')).toBeNull();
+    expect(camera.live).toHaveLength(1);
+    expect(camera.live[0]).not.toBe(handle);
   });
 });
 
@@ -254,5 +293,24 @@ describe('baseline photos', () => {
     for (const id of ['baseline-skip', 'baseline-finish', 'baseline-later'])
       fireEvent.click(screen.getByTestId(id));
     expect(finished).toBe(3);
+  });
+
+  it('marks the card of the angle a photo was filed under, and the camera is titled by the chosen chip', async () => {
+    permissions.on('cameraStatus', 'granted');
+    render(
+      <NavigationHost useHistory={false}>
+        <BaselinePhotosScreen photos={repo} onFinish={() => {}} />
+      </NavigationHost>,
+    );
+    fireEvent.click(await screen.findByTestId('baseline-take-front'));
+    await findInAct(() => screen.queryByRole('heading', { name: 'Front hairline' }));
+    await waitFor(() => expect(screen.getByTestId('camera-screen').getAttribute('data-ready')).toBe('true'));
+    fireEvent.click(screen.getByRole('button', { name: 'Crown' }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Crown');
+    fireEvent.click(screen.getByTestId('camera-shutter'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Use photo' }));
+    expect(await screen.findByTestId('baseline-done-crown', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByTestId('baseline-take-front')).toBeTruthy();
+    expect((await repo.loadPhotos()).map((p) => p.angle.id)).toEqual(['crown']);
   });
 });

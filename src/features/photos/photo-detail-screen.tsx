@@ -12,6 +12,7 @@ import { AppTextField } from '../../widgets/app-text-field';
 import { AppCard, BackChevron } from '../../widgets/elements';
 import { PhotoFrame, PhotoImage } from '../../widgets/photo-image';
 import { showAppDatePicker } from '../../widgets/pickers/date-pickers';
+import { openCamera } from './capture-flow';
 import { CompareScreen } from './compare-screen';
 import { _longDate, _shortDate } from './photo-formats';
 import styles from './photo-pages.module.css';
@@ -258,9 +259,7 @@ export function PhotoDetailScreen({ photoId, photos: repository, onPhotosChanged
   const _replace = async () => {
     if (!photo || busy || !_canReplace) return;
     const old = photo;
-    const { openCameraScreen } = await import('./camera-screen');
-    if (!shown()) return;
-    const fresh = await openCameraScreen(navigator, repository, old.angle);
+    const fresh = await openCamera(navigator, repository, old.angle);
     if (!fresh || !shown()) return;
     if (fresh.date !== old.date) {
       const choice = (await _askAboutDateMismatch(navigator, old, fresh)) ?? _MismatchChoice.keepBoth;

@@ -24,7 +24,8 @@ import { RecentlyDeletedScreen } from './recently-deleted-screen';
 export interface PhotosTimelineScreenProps {
   photos: LocalPhotoRepository;
   auth: AuthService;
-  onPhotosChanged: () => void;
+  /** Photos were added or removed from this screen; with `keepTimeline` the shell leaves the timeline as it is. */
+  onPhotosChanged: (options?: { keepTimeline?: boolean }) => void;
   angle: PhotoAngle;
   onAngleChanged: (angle: PhotoAngle) => void;
   onCompare: (angle: PhotoAngle, photoId: string | null) => void;
@@ -107,6 +108,76 @@ const _PhotoTile = function PhotoTile({
     </button>
   );
 };
+
+const PULL_MAX = 96;
+const PULL_TO_REFRESH = 64;
+
+/**
+ * How far the list is pulled down from its top (0 when not). A finger's pull is read from touch events, which
+ * go on while the browser pans (its pointer is cancelled after a few moves); a pull past 64 runs `refresh`.
+ * A mouse pulls with pointer events.
+ */
+function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, refresh: () => void): number {
+  const [pulled, setPulled] = useState(0);
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let start: { y: number; id: number } | null = null;
+    let distance = 0;
+    const begin = (y: number, id: number) => {
+      start = element.scrollTop > 0 ? null : { y, id };
+      distance = 0;
+    };
+    const move = (y: number, id: number): boolean => {
+      if (!start || start.id !== id) return false;
+      distance = Math.max(0, Math.min(PULL_MAX, y - start.y));
+      setPulled(distance);
+      return distance > 0;
+    };
+    const end = (cancelled: boolean) => {
+      if (start && !cancelled && distance > PULL_TO_REFRESH) refreshRef.current();
+      start = null;
+      distance = 0;
+      setPulled(0);
+    };
+    const touch = (e: TouchEvent) => e.changedTouches[0] ?? e.touches[0];
+    const onTouchStart = (e: TouchEvent) => {
+      const t = touch(e);
+      if (t && e.touches.length === 1) begin(t.clientY, t.identifier);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = touch(e);
+      // While pulling from the top the page must not scroll or bounce: the pull takes the gesture.
+      if (t && move(t.clientY, t.identifier) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => end(e.type === 'touchcancel');
+    const mouse = (e: PointerEvent) => e.pointerType !== 'touch';
+    const onPointerDown = (e: PointerEvent) => mouse(e) && begin(e.clientY, e.pointerId);
+    const onPointerMove = (e: PointerEvent) => mouse(e) && move(e.clientY, e.pointerId);
+    const onPointerUp = (e: PointerEvent) => mouse(e) && end(e.type === 'pointercancel');
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('pointermove', onPointerMove);
+    element.addEventListener('pointerup', onPointerUp);
+    element.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('pointermove', onPointerMove);
+      element.removeEventListener('pointerup', onPointerUp);
+      element.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [scroller]);
+  return pulled;
+}
 
 /**
  * The Photos tab: the photos of one angle, newest first, grouped by month, with the ways into taking a
@@ -206,14 +277,17 @@ export function PhotosTimelineScreen({
     const photo = await capturePhoto(navigator, angleRef.current, repository, undefined, shown);
     if (!photo || !shown()) return;
     await _load();
-    onPhotosChanged();
+    _changedHere();
   };
 
   const _openCompare = () => onCompare(angleRef.current, list[0]?.id ?? null);
 
+  // A change made from here reloads the other tabs; this one reloads by itself, keeping "Show older" open.
+  const _changedHere = () => onPhotosChanged({ keepTimeline: true });
+
   const _openDetail = async (photo: Photo) => {
     const changed = await navigator.push<boolean>(() => (
-      <PhotoDetailScreen photoId={photo.id} photos={repository} onPhotosChanged={onPhotosChanged} />
+      <PhotoDetailScreen photoId={photo.id} photos={repository} onPhotosChanged={_changedHere} />
     ));
     if (changed === true && shown()) await _load();
   };
@@ -226,27 +300,13 @@ export function PhotosTimelineScreen({
   };
 
   const _openDeleted = async () => {
-    await navigator.push(() => <RecentlyDeletedScreen photos={repository} onChanged={onPhotosChanged} />);
+    await navigator.push(() => <RecentlyDeletedScreen photos={repository} onChanged={_changedHere} />);
     if (shown()) await _load();
   };
 
   // Pull to refresh: a drag down from the top of the list by more than 64 reloads.
-  const pull = useRef<{ y: number; id: number } | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const [pulled, setPulled] = useState(0);
-  const onPointerDown = (e: React.PointerEvent) => {
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    pull.current = { y: e.clientY, id: e.pointerId };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (!pull.current || pull.current.id !== e.pointerId) return;
-    setPulled(Math.max(0, Math.min(96, e.clientY - pull.current.y)));
-  };
-  const onPointerEnd = () => {
-    if (pull.current && pulled > 64) void _load();
-    pull.current = null;
-    setPulled(0);
-  };
+  const pulled = usePullToRefresh(scroller, () => void _load());
 
   const inner = Math.max(0, width);
   const side = Math.max(0, Math.floor((inner - 2 * TILE_GAP) / 3));
@@ -254,14 +314,7 @@ export function PhotosTimelineScreen({
 
   return (
     <main className={styles.screen} data-testid="screen-photos">
-      <div
-        ref={scroller}
-        className={styles.scroll}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
+      <div ref={scroller} className={styles.scroll}>
         <PageFrame>
           <div style={{ paddingInline: margin }}>
             <div className={styles.head}>
@@ -286,7 +339,7 @@ export function PhotosTimelineScreen({
               </button>
             )}
             <div className={styles.pull} style={{ height: pulled }} aria-hidden="true">
-              {pulled > 64 ? 'Release to refresh' : ''}
+              {pulled > PULL_TO_REFRESH ? 'Release to refresh' : ''}
             </div>
             <div ref={listBox} className={styles.body}>
               {failed && (

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../data/clock';
 import { parseIsoDay } from '../../data/days';
@@ -96,5 +96,24 @@ describe('photos timeline', () => {
     expect(screen.queryAllByTestId('photo-tile').map((t) => t.getAttribute('aria-label'))).toEqual([]);
     release();
     expect((await screen.findByTestId('photo-tile')).getAttribute('aria-label')).toBe('6 Mar, Temples');
+  });
+
+  it('reloads on a pull down with a finger from the top of the list', async () => {
+    render(timeline());
+    await screen.findByText('No photos yet');
+    const load = vi.spyOn(repo, 'loadPhotos');
+    const list = screen.getByTestId('screen-photos').firstElementChild as HTMLElement;
+    const at = (y: number) => ({
+      touches: [{ identifier: 1, clientX: 100, clientY: y }],
+      changedTouches: [{ identifier: 1, clientX: 100, clientY: y }],
+    });
+    fireEvent.touchStart(list, at(100));
+    for (const y of [120, 150, 180, 200]) fireEvent.touchMove(list, at(y));
+    expect(screen.getByText('Release to refresh')).toBeTruthy();
+    fireEvent.touchEnd(list, {
+      touches: [],
+      changedTouches: [{ identifier: 1, clientX: 100, clientY: 200 }],
+    });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   });
 });

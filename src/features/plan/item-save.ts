@@ -1,6 +1,6 @@
 import { formatWeekdays } from '../../data/days';
 import { defineEnum, type MemberOf } from '../../data/enumeration';
-import { ItemType, Slot, TrackerItem } from '../../data/models';
+import { ItemType, type Slot, slotForTime, TrackerItem } from '../../data/models';
 
 /** The schedule choices of the item form. */
 export const _Schedule = defineEnum(
@@ -66,11 +66,8 @@ export function _advancedValues(
   return kept.length ? Object.fromEntries(kept) : null;
 }
 
-/** Evening from 12:00 on (the hour before the colon above 11), morning otherwise and for an unreadable time. */
-export function _slotFor(time: string): Slot {
-  const hour = Number.parseInt(time.split(':')[0] ?? '', 10);
-  return Number.isFinite(hour) && hour > 11 ? Slot.evening : Slot.morning;
-}
+/** The editor's slot of a time: the one shared rule of `slotForTime`. */
+export const _slotFor: (time: string) => Slot = slotForTime;
 
 export function _daysValue(form: Pick<ItemForm, 'schedule' | 'days'>): number[] {
   return form.schedule === _Schedule.custom ? _sortedDays(form.days) : [];

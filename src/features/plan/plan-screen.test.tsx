@@ -9,11 +9,13 @@ import { LocalTrackerRepository } from '../../data/repositories/tracker-reposito
 import { PlanTemplate } from '../../data/templates/plan-template';
 import { TemplateCodeService } from '../../data/templates/template-codes';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { ReminderHold } from '../../services/reminders';
+import { TemplateService } from '../../services/templates/template-service';
 import { WidgetService } from '../../services/widgets';
 import { PlanScreen } from './plan-screen';
 
@@ -50,8 +52,8 @@ function renderPlan() {
         repo={repo}
         photos={new LocalPhotoRepository(keystorePhotoVault, clock)}
         auth={new FirebaseAuthService(new FakeCloudAuth())}
-        onSignedOut={() => {}}
         onPlanChanged={() => planChanged++}
+        onOpenSettings={async () => {}}
       />
     </NavigationHost>,
   );
@@ -76,6 +78,13 @@ const sentIds = (call = -1) =>
   (JSON.parse((reminders.callsOf('sync').at(call) as { items: string }).items) as { id: string }[]).map(
     (r) => r.id,
   );
+
+/** Opens the template library, whose code loads on its first open. */
+async function openLibrary() {
+  await act(async () => fireEvent.click(screen.getByTestId('open-library')));
+  const row = await findInAct(() => screen.queryByText('Supplements only'));
+  await act(async () => fireEvent.click(row));
+}
 
 describe('plan screen', () => {
   it('draws no section before its first load, and none for an empty plan', async () => {
@@ -197,10 +206,10 @@ describe('plan screen', () => {
     renderPlan();
     await loaded();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
-    const code = (await screen.findByTestId('share-code')).textContent!;
+    const code = (await findInAct(() => screen.queryByTestId('share-code'))).textContent!;
     await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
-    fireEvent.change(screen.getByTestId('code-field'), { target: { value: code } });
+    fireEvent.change(await findInAct(() => screen.queryByTestId('code-field')), { target: { value: code } });
     await act(async () => fireEvent.click(screen.getByTestId('preview-template')));
     // The plan is replaced first; a failure to list the routine afterwards must not undo the hold.
     const keep = vi
@@ -215,16 +224,96 @@ describe('plan screen', () => {
     keep.mockRestore();
   });
 
+  it('asks before a template replaces a plan with items, holds its reminders for review and says it is in use', async () => {
+    await repo.addItem(item('mine', 'My own serum', '21:00'));
+    renderPlan();
+    await loaded();
+    await openLibrary();
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    const ask = await screen.findByRole('dialog', { name: 'Replace your plan?' });
+    expect(within(ask).getByRole('button', { name: 'Replace plan' }).dataset.kind).toBe('danger');
+    await act(async () => fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' })));
+    expect(screen.getByTestId('screen-template-detail')).toBeTruthy();
+    expect((await repo.loadItems()).map((i) => i.name)).toEqual(['My own serum']);
+
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Replace plan' })));
+    await waitFor(() => expect(screen.queryByTestId('screen-template-detail')).toBeNull());
+    expect((await repo.loadItems()).map((i) => i.name)).not.toContain('My own serum');
+    expect(await ReminderHold.isPaused()).toBe(true);
+    expect(planChanged).toBe(1);
+    expect(screen.getByTestId('snack-bar').textContent).toBe(
+      'Supplements only is your plan now. Reminders stay off until you review the times.',
+    );
+  });
+
+  it('uses a template on an empty plan without asking', async () => {
+    renderPlan();
+    await loaded();
+    await openLibrary();
+    await act(async () => fireEvent.click(screen.getByTestId('use-this-template')));
+    await waitFor(() => expect(screen.queryByTestId('screen-template-detail')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await repo.loadItems()).length).toBeGreaterThan(0);
+    expect(await ReminderHold.isPaused()).toBe(true);
+  });
+
+  it('shows "Share" busy while the code is made: a second tap sends nothing and stacks no second sheet', async () => {
+    await repo.addItem(item('m1', 'Minoxidil', '08:00'));
+    renderPlan();
+    await loaded();
+    let finish!: () => void;
+    const real = TemplateService.prototype.publish;
+    const publish = vi.spyOn(TemplateService.prototype, 'publish').mockImplementation(async function (
+      this: TemplateService,
+      ...args
+    ) {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return real.apply(this, args);
+    });
+    const share = () => screen.getByTestId('share-template') as HTMLButtonElement;
+    await act(async () => fireEvent.click(share()));
+    await waitFor(() => expect(publish).toHaveBeenCalledTimes(1));
+    expect(share().disabled).toBe(true);
+    expect(within(share()).getByRole('progressbar')).toBeTruthy();
+    await act(async () => fireEvent.click(share()));
+    await act(async () => finish());
+    await findInAct(() => screen.queryByTestId('share-template-sheet'));
+    expect(publish).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('share-template-sheet')).toHaveLength(1);
+    expect(share().disabled).toBe(false);
+    publish.mockRestore();
+  });
+
+  it('says before sharing that a routine beyond 12 items comes back cut, and shares only when told to', async () => {
+    for (let i = 0; i < 13; i++) await repo.addItem(item(`i${i}`, `Item ${i}`, '08:00'));
+    renderPlan();
+    await loaded();
+    const publish = vi.spyOn(TemplateService.prototype, 'publish');
+    await act(async () => fireEvent.click(screen.getByTestId('share-template')));
+    const ask = await findInAct(() => screen.queryByRole('dialog', { name: 'Share part of this routine?' }));
+    await act(async () => fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' })));
+    expect(publish).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByTestId('share-template')));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Share anyway' })));
+    await findInAct(() => screen.queryByTestId('share-template-sheet'));
+    expect(publish).toHaveBeenCalledTimes(1);
+    publish.mockRestore();
+  });
+
   it('opens the template pages and a share sheet for a code kept on this phone', async () => {
+    await repo.addItem(item('m1', 'Minoxidil', '08:00'));
     renderPlan();
     await loaded();
     await act(async () => fireEvent.click(screen.getByTestId('share-template')));
-    await waitFor(() => expect(screen.getByTestId('share-template-sheet')).toBeTruthy());
+    await findInAct(() => screen.queryByTestId('share-template-sheet'));
     expect(screen.getByTestId('share-code').textContent).toMatch(/^[A-HJ-NP-Z2-9]{2}-[A-HJ-NP-Z2-9]{5}$/);
     expect(screen.getByTestId('local-only-notice')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('route-scrim')));
     await act(async () => fireEvent.click(screen.getByTestId('enter-code')));
-    expect(screen.getByTestId('screen-enter-code')).toBeTruthy();
+    expect(await findInAct(() => screen.queryByTestId('screen-enter-code'))).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     await loaded(2);
     expect(planChanged).toBe(0);

@@ -7,20 +7,19 @@ import { planTemplateFrom, SharedTemplate } from '../../data/templates/shared-te
 import { TemplateCodeService } from '../../data/templates/template-codes';
 import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
-import { useNavigator } from '../../navigation/navigation';
+import { showConfirmDialog, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { AuthService } from '../../services/auth/auth-service';
 import { ReminderHold, syncReminders } from '../../services/reminders';
+import { ShareLink } from '../../services/templates/share-link';
 import { PublishKind, TemplateService } from '../../services/templates/template-service';
 import { PlatformTemplateSharePort } from '../../services/templates/template-share';
 import { syncPhotoWidgets } from '../../services/widgets';
 import { WorkerApi } from '../../services/worker-api';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, SectionLabel } from '../../widgets/elements';
-import { openSettings } from '../settings/open-settings';
-import { EnterCodeScreen } from '../templates/enter-code-screen';
-import { showShareTemplateSheet } from '../templates/share-template-sheet';
-import { TemplateLibraryScreen } from '../templates/template-library-screen';
+import { ProgressRing } from '../../widgets/progress-ring';
+import { openEnterCode, openShareSheet, openTemplateLibrary } from '../templates/open-templates';
 import { AddItemScreen } from './add-item-screen';
 import { _rowsFor, _stoppedRows, PLAN_SECTIONS, type PlanRow } from './plan-rows';
 import styles from './plan-screen.module.css';
@@ -29,9 +28,10 @@ export interface PlanScreenProps {
   repo: LocalTrackerRepository;
   photos: LocalPhotoRepository;
   auth: AuthService;
-  onSignedOut: () => void;
   /** The plan changed: Today and Reports reload. */
   onPlanChanged: () => void;
+  /** Opens the shell's settings page (the same page as from Today); completes when it closes. */
+  onOpenSettings: () => Promise<void>;
 }
 
 const DEFAULT_PLAN_NAME = 'Active template';
@@ -68,7 +68,7 @@ function _Row({ row, onTap }: { row: PlanRow; onTap: () => void }) {
  * The Plan tab: the active template, the reminder hold after an import, the plan's rows by kind and the
  * stopped ones. After every change it makes, it reloads the plan and sends the reminders and widgets again.
  */
-export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: PlanScreenProps) {
+export function PlanScreen({ repo, photos, auth, onPlanChanged, onOpenSettings }: PlanScreenProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const [instance] = useState(() => ++instances);
@@ -126,41 +126,84 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
     onPlanChanged();
   };
 
-  const _enterCode = async () => {
-    await navigator.push<boolean>(() => (
-      <EnterCodeScreen fetch={(code) => _templates().fetch(code)} onImport={_applyImported} />
-    ));
+  const _enterCode = async (code?: string) => {
+    await openEnterCode(navigator, { fetch: (c) => _templates().fetch(c), onImport: _applyImported, code });
     if (shown()) await _load();
   };
 
-  const _applyTemplate = async (template: PlanTemplate) => {
+  // A followed share link opens the code entry with its code, as a pasted link does (on the first show only).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first show takes a followed link
+  useEffect(() => {
+    const code = ShareLink.take();
+    if (code) void _enterCode(code).catch(ignore);
+  }, []);
+
+  /** Asks first when the plan has items, since a template replaces all of them; true once applied. */
+  const _applyTemplate = async (template: PlanTemplate): Promise<boolean> => {
+    if ((await repo.loadItems()).length > 0) {
+      const replace = await showConfirmDialog(navigator, {
+        title: 'Replace your plan?',
+        message: `${template.name} takes the place of every item in your plan, also the ones you added. Your log is kept.`,
+        confirmLabel: 'Replace plan',
+        destructive: true,
+      });
+      if (!replace) return false;
+    }
     await repo.applyTemplate(template, { keepLogs: true });
+    // As after an import by code: the template's times are held until the user has reviewed them.
+    await ReminderHold.pause();
     await syncReminders(repo, photos).catch(ignore);
     onPlanChanged();
+    return true;
   };
 
   const _openLibrary = async () => {
-    await navigator.push(() => (
-      <TemplateLibraryScreen codes={_codes()} onApply={_applyTemplate} onEnterCode={_enterCode} />
-    ));
+    await openTemplateLibrary(navigator, {
+      codes: _codes(),
+      onApply: _applyTemplate,
+      onEnterCode: _enterCode,
+    });
     if (shown()) await _load();
   };
 
-  const _shareTemplate = async () => {
-    const outcome = await _templates().publish(state.items, state.planName);
-    if (!shown()) return;
+  const _publish = async () => {
+    const templates = _templates();
+    if (await templates.exceedsSharedLimits(state.items)) {
+      if (!shown()) return null;
+      const go = await showConfirmDialog(navigator, {
+        title: 'Share part of this routine?',
+        message:
+          'A shared routine keeps its first 12 items and up to 4 times of each. The rest of this plan is left out.',
+        confirmLabel: 'Share anyway',
+      });
+      if (!go || !shown()) return null;
+    }
+    const outcome = await templates.publish(state.items, state.planName);
+    if (!shown()) return null;
     if (outcome.kind === PublishKind.refused || outcome.code === null) {
       navigator.showSnackBar(outcome.message || 'The routine could not be shared.');
-      return;
+      return null;
     }
-    await showShareTemplateSheet(navigator, {
+    return {
       template: new SharedTemplate(outcome.code, state.planName, 'you', [], repo.clock.now().toISOString()),
       port: new PlatformTemplateSharePort(),
       localOnly: outcome.kind === PublishKind.localOnly,
       importCount: outcome.importCount,
       reused: outcome.reused,
-    });
+    };
   };
+
+  // Busy from the tap until the sheet or the refusal shows: "Share" is disabled with a progress ring meanwhile.
+  const [sharing, setSharing] = useState(false);
+  const _shareTemplate = () =>
+    openShareSheet(navigator, async () => {
+      setSharing(true);
+      try {
+        return await _publish();
+      } finally {
+        if (shown()) setSharing(false);
+      }
+    });
 
   const _reviewTimes = async () => {
     await ReminderHold.release();
@@ -170,8 +213,10 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
     navigator.showSnackBar('Reminders are on. Tap a row to change its time.');
   };
 
-  const _openSettings = () => {
-    openSettings(navigator, { repo, auth, onSignedOut }).catch(ignore);
+  // Settings may change the plan (a demo reset): the plan reloads once it closes.
+  const _openSettings = async () => {
+    await onOpenSettings();
+    if (shown()) await _load();
   };
 
   const _section = (label: string, rows: PlanRow[]) =>
@@ -207,6 +252,8 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
               height={40}
               expand={false}
               sideInset={16}
+              enabled={!sharing}
+              leading={sharing ? <ProgressRing size={16} /> : undefined}
               onPressed={() => void _shareTemplate().catch(ignore)}
               testId="share-template"
             />
@@ -254,7 +301,12 @@ export function PlanScreen({ repo, photos, auth, onSignedOut, onPlanChanged }: P
             testId="enter-code"
           />
         </div>
-        <button type="button" className={styles.moreLink} onClick={_openSettings} data-testid="more-options">
+        <button
+          type="button"
+          className={styles.moreLink}
+          onClick={() => void _openSettings().catch(ignore)}
+          data-testid="more-options"
+        >
           More options
         </button>
       </div>

@@ -103,6 +103,27 @@ describe('quick-log sheet', () => {
     expect(values.notes).toBe('scalp felt fine');
   });
 
+  it.each([
+    ['Itching', ['Itching']],
+    ['Dryness, Itching', ['Itching', 'Dryness']],
+    ['None', ['None']],
+    [null, ['None']],
+  ])("opens with the day's side effects %s selected", async (stored, selected) => {
+    const detail = new LogRecord({
+      itemId: 'day-detail',
+      date: '2026-12-28',
+      state: LogState.done,
+      sideEffects: stored,
+    });
+    const result = open(detail, async () => undefined);
+    const pressed = ['None', 'Itching', 'Dryness', 'More shedding'].filter(
+      (chip) => screen.getByRole('button', { name: chip }).getAttribute('aria-pressed') === 'true',
+    );
+    expect(pressed).toEqual(selected);
+    tap('Save log');
+    expect([...(await result)!.sideEffects].sort()).toEqual([...selected].sort());
+  });
+
   it('stays open and says so when the save fails, and can save again', async () => {
     let fail = true;
     const result = open(null, async () => {

@@ -11,7 +11,8 @@ import { PageFrame } from '../../widgets/elements';
 import styles from './quick-log-sheet.module.css';
 
 const SWITCHES = ['Applied minoxidil', 'Took supplements', 'Derma stamped', 'Exercised'] as const;
-const SIDE_EFFECTS = ['None', 'Itching', 'Dryness', 'More shedding'] as const;
+/** The sheet's side-effect chips, in their order. */
+export const SIDE_EFFECTS: readonly string[] = ['None', 'Itching', 'Dryness', 'More shedding'];
 const NONE = 'None';
 const SCALE = [1, 2, 3, 4, 5] as const;
 
@@ -25,6 +26,12 @@ export function toggleSideEffect(current: ReadonlySet<string>, chip: string): Se
   return next;
 }
 
+/** The chips a day's side effects select: its own chips, or "None" when it holds none of them. */
+export function startSideEffects(detail: LogRecord | null): Set<string> {
+  const chips = (detail?.effectChips ?? []).filter((chip) => SIDE_EFFECTS.includes(chip));
+  return new Set(chips.length > 0 ? chips : [NONE]);
+}
+
 /** A scale after a tap on `n`: the selected number clears it, any other selects that number. */
 export function tapScale(value: number | null, n: number): number | null {
   return value === n ? null : n;
@@ -33,6 +40,8 @@ export function tapScale(value: number | null, n: number): number | null {
 export interface QuickLogSheetProps {
   /** Stores the values; the sheet closes when it succeeds and stays open to try again when it fails. */
   onSave: (values: QuickLogValues) => Promise<void>;
+  /** The day's side effects as chips; "None" alone unless given. */
+  sideEffects?: ReadonlySet<string>;
   sleep: number | null;
   stress: number | null;
   shedding: number | null;
@@ -66,7 +75,9 @@ export function QuickLogSheet({ onSave, ...start }: QuickLogSheetProps) {
   const [_failed, setFailed] = useState(false);
   const [done, setDone] = useState<readonly boolean[]>([true, true, false, false]);
   const [_moreOptions, setMoreOptions] = useState(false);
-  const [_sideEffects, setSideEffects] = useState<ReadonlySet<string>>(() => new Set([NONE]));
+  const [_sideEffects, setSideEffects] = useState<ReadonlySet<string>>(
+    () => new Set(start.sideEffects ?? [NONE]),
+  );
   const [_note, setNote] = useState('');
   const [_sleep, setSleep] = useState(start.sleep);
   const [_stress, setStress] = useState(start.stress);
@@ -166,6 +177,7 @@ function QuickLogRoute({
   const close = useCloseRoute<QuickLogValues>();
   return (
     <QuickLogSheet
+      sideEffects={startSideEffects(detail)}
       sleep={detail?.sleep ?? null}
       stress={detail?.stress ?? null}
       shedding={detail?.shedding ?? null}
@@ -178,7 +190,7 @@ function QuickLogRoute({
 }
 
 /**
- * Opens the quick-log sheet with the scales of the day's detail record. `save` stores the values; the sheet
+ * Opens the quick-log sheet with the side effects and scales of the day's detail record. `save` stores the values; the sheet
  * closes once it has and gives them back, or gives nothing when it is closed without saving.
  */
 export function showQuickLogSheet(

@@ -3,6 +3,9 @@ import type { SettingsScreenProps } from './settings-screen';
 
 /** Pushes the settings page as a full page; its code is loaded when it is first opened. */
 export async function openSettings(navigator: Navigator, props: SettingsScreenProps): Promise<void> {
-  const page = await import('./settings-screen');
-  await page.openSettings(navigator, props);
+  await navigator.open(
+    'settings',
+    () => import('./settings-screen'),
+    (page) => page.openSettings(navigator, props),
+  );
 }

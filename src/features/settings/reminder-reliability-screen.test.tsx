@@ -70,4 +70,20 @@ describe('reminder reliability screen', () => {
     await act(async () => fireEvent.click(row('Battery')));
     expect(screen.queryByTestId('reliability-error')).toBeNull();
   });
+
+  it('in a browser says at the top that reminders need the app open, and offers no settings screen to open', async () => {
+    const reminders = new FakeMethodHost('sproutnative/reminders').on('onlyWhileOpen', true).install();
+    try {
+      await open('', { openBatterySettings: false, openAlarmSettings: false, openAppSettings: false });
+      expect((await screen.findByTestId('reminders-browser-note')).textContent).toBe(
+        'In a browser, reminders show only while Dazere Razizev is open in a tab. A closed tab or browser cannot show them.',
+      );
+      for (const title of ['Battery', 'Autostart', 'Exact alarms', 'Notifications']) {
+        expect(row(title).tagName).toBe('DIV');
+        expect(row(title).textContent).toMatch(/Not in a browser$/);
+      }
+    } finally {
+      reminders.uninstall();
+    }
+  });
 });

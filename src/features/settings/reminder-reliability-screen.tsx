@@ -4,6 +4,7 @@ import { cssColor } from '../../design/tokens';
 import { useCloseRoute } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { PlatformPermissionGateway } from '../../services/permissions';
+import { REMINDERS_WHILE_OPEN_NOTE, remindersOnlyWhileOpen } from '../../services/reminders';
 import { AppCard, BackChevron, SectionLabel } from '../../widgets/elements';
 import { hasAutostart, OemGuide } from './reminder-oem';
 import styles from './settings-pages.module.css';
@@ -14,7 +15,17 @@ export interface ReminderReliabilityScreenProps {
 
 const HIDDEN = 'This phone hides that screen. Use the steps below.';
 
-function _Row({ title, subtitle, action }: { title: string; subtitle: string; action?: () => void }) {
+function _Row({
+  title,
+  subtitle,
+  action,
+  unavailable = 'Not on this phone',
+}: {
+  title: string;
+  subtitle: string;
+  action?: () => void;
+  unavailable?: string;
+}) {
   const body = (
     <>
       <span className={styles.rowText}>
@@ -27,7 +38,7 @@ function _Row({ title, subtitle, action }: { title: string; subtitle: string; ac
           <AppIcon name="chevron-right" size={16} color={cssColor('textMuted')} />
         </span>
       ) : (
-        <span className={styles.rowTrailing}>Not on this phone</span>
+        <span className={styles.rowTrailing}>{unavailable}</span>
       )}
     </>
   );
@@ -48,6 +59,8 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
   const shown = useShown();
   const [_guide, setGuide] = useState<OemGuide | null>(null);
   const [_error, setError] = useState<string | null>(null);
+  // A browser shows reminders only while the app is open and cannot open the phone's settings pages.
+  const [_browser, setBrowser] = useState(false);
 
   useEffect(() => {
     const _load = async () => {
@@ -55,6 +68,11 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
       if (shown()) setGuide(OemGuide.forManufacturer(maker));
     };
     void _load();
+    void remindersOnlyWhileOpen()
+      .catch(() => false)
+      .then((only) => {
+        if (shown()) setBrowser(only);
+      });
   }, [gateway, shown]);
 
   const _open = async (action: () => Promise<boolean>, message: string) => {
@@ -100,6 +118,11 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
           <BackChevron onTap={() => close()} />
           <h1 className={styles.title}>Make reminders reliable</h1>
         </div>
+        {_browser && (
+          <p className={styles.muted} data-testid="reminders-browser-note">
+            {REMINDERS_WHILE_OPEN_NOTE}
+          </p>
+        )}
         <p className={styles.muted}>
           {_guide
             ? _guide.summary
@@ -115,7 +138,8 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
                   <_Row
                     title={row.title}
                     subtitle={row.subtitle}
-                    action={row.action && (() => void row.action?.())}
+                    action={!_browser && row.action ? () => void row.action?.() : undefined}
+                    unavailable={_browser ? 'Not in a browser' : undefined}
                   />
                 </Fragment>
               ))}
@@ -136,10 +160,12 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
                 ))}
               </ol>
             </AppCard>
-            <p className={styles.muted}>
-              The app cannot change these for you: Android only lets the phone’s own settings do it. Reminders
-              stay exact alarms either way — this is about the phone not cancelling them.
-            </p>
+            {!_browser && (
+              <p className={styles.muted}>
+                The app cannot change these for you: Android only lets the phone’s own settings do it.
+                Reminders stay exact alarms either way — this is about the phone not cancelling them.
+              </p>
+            )}
           </>
         )}
       </div>

@@ -5,6 +5,9 @@ import { MemoryToneHost } from '../../platform/testing/memory-tone-host';
 import { PlatformReminderToneGateway } from '../../services/tones';
 import { ReminderToneScreen } from './reminder-tone-screen';
 
+const BROWSER_NOTE =
+  'In a browser, reminders show only while Dazere Razizev is open in a tab. A closed tab or browser cannot show them.';
+
 let host: MemoryToneHost;
 let nav: Navigator;
 afterEach(() => host?.uninstall());
@@ -133,4 +136,17 @@ describe('reminder tone screen', () => {
     await closed;
     await waitFor(() => expect(host.callsOf('stopPreview')).toHaveLength(1));
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'a host whose reminders show only while the app is open (%s) says so at the top: %s',
+    async (only, said) => {
+      await open((h) => h.on('onlyWhileOpen', only));
+      const note = await screen.findByTestId('reminders-browser-note').catch(() => null);
+      expect(note !== null).toBe(said);
+      if (note) expect(note.textContent).toBe(BROWSER_NOTE);
+    },
+  );
 });

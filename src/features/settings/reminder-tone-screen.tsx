@@ -3,6 +3,7 @@ import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
 import { useCloseRoute, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
+import { REMINDERS_WHILE_OPEN_NOTE, remindersOnlyWhileOpen } from '../../services/reminders';
 import {
   type PlatformReminderToneGateway,
   ReminderTone,
@@ -112,6 +113,8 @@ export function ReminderToneScreen({ gateway }: ReminderToneScreenProps) {
   const [_previewing, setPreviewing] = useState<ReminderTone | null>(null);
   const [_audible, setAudible] = useState(true);
   const [_alwaysSound, setAlwaysSound] = useState(false);
+  // Reminders show only while the app is open (a browser): the page says so first.
+  const [_browser, setBrowser] = useState(false);
 
   const _snack = (text: string) => navigator.showSnackBar(text);
 
@@ -133,6 +136,11 @@ export function ReminderToneScreen({ gateway }: ReminderToneScreenProps) {
     void _load();
     void _loadAudible();
     void _loadAlwaysSound();
+    void remindersOnlyWhileOpen()
+      .catch(() => false)
+      .then((only) => {
+        if (shown()) setBrowser(only);
+      });
     // A preview still sounding stops when the page is left.
     return () => {
       gateway.stopPreview().catch(ignore);
@@ -193,6 +201,11 @@ export function ReminderToneScreen({ gateway }: ReminderToneScreenProps) {
           <BackChevron onTap={() => close()} />
           <h1 className={styles.title}>Reminder tone</h1>
         </div>
+        {_browser && (
+          <p className={styles.muted} data-testid="reminders-browser-note">
+            {REMINDERS_WHILE_OPEN_NOTE}
+          </p>
+        )}
 
         <SectionLabel text="Silent mode" />
         <AppCard>

@@ -281,12 +281,16 @@ describe('settings page', () => {
     await open();
     fireEvent.click(row('Add Streak Ring'));
     await waitFor(() =>
-      expect(screen.getByTestId('settings-help-note').textContent).toMatch(/^This launcher/),
+      expect(screen.getByTestId('settings-help-note').textContent).toBe(
+        'A browser has no home-screen widgets, so this one cannot be added.',
+      ),
     );
     expect(widgets.callsOf('requestPin')).toEqual([{ kind: 'streak' }]);
     fireEvent.click(row('Add to Quick Settings'));
     await waitFor(() =>
-      expect(screen.getByTestId('settings-help-note').textContent).toMatch(/^Android adds/),
+      expect(screen.getByTestId('settings-help-note').textContent).toBe(
+        'A browser has no Quick Settings tiles, so this one cannot be added.',
+      ),
     );
     widgets.on('requestAddTile', true);
     fireEvent.click(row('Add to Quick Settings'));

@@ -53,10 +53,9 @@ export interface SettingsScreenProps {
   opener?: Navigator;
 }
 
-const PIN_REFUSED =
-  'This launcher cannot add a widget from inside an app. Long-press the home screen, choose Widgets, then Dazere Razizev.';
-const TILE_REFUSED =
-  'Android adds Quick Settings tiles from the shade, not from inside an app. Open the shade, tap the pencil, then drag “Routine” out of the tile list. Removing it is the same gesture.';
+// A browser (this app's host) has no home-screen widgets or tiles: one line says so, not a launcher's steps.
+const PIN_REFUSED = 'A browser has no home-screen widgets, so this one cannot be added.';
+const TILE_REFUSED = 'A browser has no Quick Settings tiles, so this one cannot be added.';
 const WIDGET_HELP =
   'Tick a circle on the widget to log a dose without opening the app; tick it again to undo. Done all on Quick Actions marks the rest of today in one tap, and Progress Photos shows your first and latest photo. Widgets follow the phone’s light or dark theme and hide medicine names when Discreet text is on. Only you can remove a widget: long-press it on the home screen.';
 const TILE_HELP =

@@ -7,6 +7,7 @@ import { TrackerItem } from '../../data/models';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -48,6 +49,23 @@ const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAtt
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 
 describe('app shell', () => {
+  it('opens the same full settings from Plan\'s "More options" as from Today, and the plan follows a demo reset', async () => {
+    const repo = renderShell();
+    await repo.addItem(new TrackerItem({ id: 'mine', name: 'My own serum', time: '21:00' }));
+    tab('Plan');
+    await screen.findByTestId('screen-plan');
+    await act(async () => fireEvent.click(screen.getByTestId('more-options')));
+    const settings = await findInAct(() => screen.queryByTestId('screen-settings'));
+    // Given the photo store: photo backup, restore and Recently deleted are all there.
+    expect(settings.textContent).toContain('Recently deleted photos');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Reset demo data/ })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Reset' })));
+    await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toBe('Demo data reset.'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await waitFor(() => expect(screen.queryByText('My own serum')).toBeNull());
+    expect(screen.getAllByText('Minoxidil').length).toBeGreaterThan(0);
+  });
+
   it('sends the reminders and the widgets when it starts', async () => {
     renderShell();
     await waitFor(() => {

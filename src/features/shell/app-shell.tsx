@@ -8,6 +8,7 @@ import { useNavigator } from '../../navigation/navigation';
 import type { AuthService } from '../../services/auth/auth-service';
 import { syncReminders } from '../../services/reminders';
 import { SyncService } from '../../services/sync/sync-service';
+import { ShareLink } from '../../services/templates/share-link';
 import { PlatformVoiceService } from '../../services/voice/platform-voice-service';
 import type { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceCommandKind as Commands } from '../../services/voice/voice-command';
@@ -41,16 +42,23 @@ export interface AppShellProps {
   firstTab?: number;
 }
 
+export interface PhotosChangedOptions {
+  keepTimeline?: boolean;
+}
+
 /** What the shell hands its screens: the operations that change what it shows. */
 export interface ShellActions {
-  /** After photos were added or removed: Today, Photos and Reports reload, reminders and widgets follow. */
-  afterPhotosChanged(): void;
+  /**
+   * After photos were added or removed: Today, Photos and Reports reload, reminders and widgets follow. A
+   * change made from the timeline keeps it as it is (it reloads by itself).
+   */
+  afterPhotosChanged(options?: PhotosChangedOptions): void;
   /** A spoken navigation command. */
   runCommand(kind: VoiceCommandKind): void;
   /** Opens the quick-log sheet over the shell. */
   openQuickLog(): void;
-  /** Pushes the settings page over the shell. */
-  openSettings(): void;
+  /** Pushes the settings page over the shell; completes when it closes. */
+  openSettings(): Promise<void>;
   /** The plan changed: Today and Reports reload. */
   planChanged(): void;
   timelineAngleChanged(angle: PhotoAngle): void;
@@ -62,6 +70,7 @@ export interface ShellActions {
 export const ShellActionsContext = createContext<ShellActions | null>(null);
 
 const ignore = () => undefined;
+const PLAN_TAB = 3;
 
 /**
  * The app's main frame: the four tabs kept alive in one stack behind the bottom bar. A tab reloads when
@@ -69,7 +78,12 @@ const ignore = () => undefined;
  */
 export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppShellProps) {
   const navigator = useNavigator();
-  const [state, dispatch] = useReducer(shellReducer, firstTab, initialShellState);
+  // A followed share link opens on the Plan tab, whose code entry takes it.
+  const [state, dispatch] = useReducer(
+    shellReducer,
+    ShareLink.waiting() ? PLAN_TAB : firstTab,
+    initialShellState,
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -80,11 +94,14 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
   const sync = useRef<SyncService | null>(null);
   const _voice = useRef<PlatformVoiceService | null>(null);
 
-  const _afterPhotosChanged = useCallback(() => {
-    dispatch({ type: 'photosChanged' });
-    syncReminders(repo, photos).catch(ignore);
-    syncPhotoWidgets(repo, photos).catch(ignore);
-  }, [repo, photos]);
+  const _afterPhotosChanged = useCallback(
+    (options?: PhotosChangedOptions) => {
+      dispatch({ type: 'photosChanged', keepTimeline: options?.keepTimeline === true });
+      syncReminders(repo, photos).catch(ignore);
+      syncPhotoWidgets(repo, photos).catch(ignore);
+    },
+    [repo, photos],
+  );
 
   const quickLogOpen = useRef(false);
   const _openQuickLog = useCallback(async () => {
@@ -114,23 +131,25 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     }
   }, [repo, navigator]);
 
-  const _openSettings = useCallback(() => {
-    openSettings(navigator, {
-      resetToDemo: () => repo.resetToDemo(),
-      repo,
-      photos,
-      onChanged: _afterPhotosChanged,
-      auth,
-      onSignedOut,
-    }).catch(ignore);
-  }, [navigator, repo, photos, auth, onSignedOut, _afterPhotosChanged]);
+  const _openSettings = useCallback(
+    () =>
+      openSettings(navigator, {
+        resetToDemo: () => repo.resetToDemo(),
+        repo,
+        photos,
+        onChanged: _afterPhotosChanged,
+        auth,
+        onSignedOut,
+      }).catch(ignore),
+    [navigator, repo, photos, auth, onSignedOut, _afterPhotosChanged],
+  );
 
   const actions = useMemo<ShellActions>(
     () => ({
       afterPhotosChanged: _afterPhotosChanged,
       runCommand: (kind) => {
         if (!mounted.current) return;
-        if (kind === Commands.settings) _openSettings();
+        if (kind === Commands.settings) void _openSettings();
         else if (kind === Commands.quickLog) _openQuickLog().catch(ignore);
         else dispatch({ type: 'command', kind });
       },
@@ -166,8 +185,12 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     _voice.current ??= new PlatformVoiceService();
     const shown = () => mounted.current;
     const voice = _voice.current;
-    import('../voice/voice-flow')
-      .then(({ VoiceFlow }) => VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, voice))
+    navigator
+      .open(
+        'voice',
+        () => import('../voice/voice-flow'),
+        ({ VoiceFlow }) => VoiceFlow.start({ navigator, shown }, actions.runCommand, repo, voice),
+      )
       .then((saved) => {
         if (!saved || !shown()) return;
         dispatch({ type: 'logSaved' });
@@ -230,8 +253,8 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
                 repo={repo}
                 photos={photos}
                 auth={auth}
-                onSignedOut={onSignedOut}
                 onPlanChanged={actions.planChanged}
+                onOpenSettings={actions.openSettings}
               />
             </Suspense>
           </div>

@@ -86,7 +86,7 @@ describe('quick log', () => {
     ]);
   });
 
-  it('keeps the note and side effects the day already held', async () => {
+  it('keeps the notes the day already held, and stores the side effects the sheet shows', async () => {
     await repo.saveLog(
       new LogRecord({
         itemId: 'day-detail',
@@ -99,35 +99,51 @@ describe('quick log', () => {
       }),
     );
     const targets = ['a', 'b', 'c', 'd'];
+    const detail = async () => {
+      const d = await dayDetailOf(repo, today);
+      return [d?.notes, d?.sideEffects, d?.sleep];
+    };
     await saveQuickLog(
       repo,
       targets,
       values([true, true, false, false], { sideEffects: new Set(['None']), sleep: 2 }),
       today,
     );
-    let detail = await dayDetailOf(repo, today);
-    expect([detail?.notes, detail?.sideEffects, detail?.sleep]).toEqual([
-      'itchy after the morning dose',
-      'Itching',
-      2,
-    ]);
+    expect(await detail()).toEqual(['itchy after the morning dose', 'None', 2]);
 
     await saveQuickLog(
       repo,
       targets,
       values([false, false, false, false], {
-        sideEffects: new Set(['Dryness']),
+        sideEffects: new Set(['Dryness', 'Itching']),
         sleep: null,
         notes: 'calmer now',
       }),
       today,
     );
-    detail = await dayDetailOf(repo, today);
-    expect([detail?.notes, detail?.sideEffects, detail?.sleep]).toEqual([
-      'itchy after the morning dose · calmer now',
-      'Dryness, Itching',
-      null,
-    ]);
+    expect(await detail()).toEqual(['itchy after the morning dose · calmer now', 'Dryness, Itching', null]);
+
+    // Every chip deselected and nothing else given: the day's side effects are cleared all the same.
+    await saveQuickLog(repo, targets, values([false, false, false, false]), today);
+    expect(await detail()).toEqual(['itchy after the morning dose · calmer now', null, null]);
+  });
+
+  it('keeps a side effect the sheet has no chip for (a spoken one)', async () => {
+    await repo.saveLog(
+      new LogRecord({
+        itemId: 'day-detail',
+        date: '2026-12-28',
+        state: LogState.done,
+        sideEffects: 'Burning, Itching',
+      }),
+    );
+    await saveQuickLog(
+      repo,
+      ['a', 'b', 'c', 'd'],
+      values([false, false, false, false], { sideEffects: new Set(['None']) }),
+      today,
+    );
+    expect((await dayDetailOf(repo, today))?.sideEffects).toBe('Burning');
   });
 
   it('writes nothing at all when one of its entries cannot be stored', async () => {

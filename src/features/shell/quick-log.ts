@@ -8,6 +8,7 @@ import {
   type TrackerItem,
 } from '../../data/models';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
+import { SIDE_EFFECTS } from '../quick-log/quick-log-sheet';
 
 const TARGET_TYPES = [ItemType.medicine, ItemType.supplement, ItemType.dermaStamping, ItemType.exercise];
 const FALLBACK_IDS = ['minoxidil-am', 'vitd-zinc', 'derma-stamp', 'scalp-massage'];
@@ -26,9 +27,13 @@ export async function dayDetailOf(repo: LocalTrackerRepository, today: Date): Pr
   return logs.filter((log) => log.itemId === DAY_DETAIL_ITEM).at(-1) ?? null;
 }
 
-/** The day's side effects after a save: the earlier ones and the new ones; "None" only when there are none. */
+/**
+ * The day's side effects after a save: what the sheet showed (it opens with the day's own), and earlier ones it
+ * has no chip for (a spoken one); "None" only when there are none.
+ */
 function mergedSideEffects(earlier: LogRecord | null, values: QuickLogValues): string | null {
-  const chips = new Set([...(earlier?.effectChips ?? []), ...values.sideEffects]);
+  const unshown = (earlier?.effectChips ?? []).filter((chip) => !SIDE_EFFECTS.includes(chip));
+  const chips = new Set([...unshown, ...values.sideEffects]);
   if (chips.size > 1) chips.delete(NONE);
   if (chips.size === 0) return null;
   return [...chips].sort().join(', ');
@@ -43,8 +48,8 @@ function mergedNotes(earlier: LogRecord | null, notes: string): string | null {
 
 /**
  * Writes what the quick-log sheet saved, for the day it was opened on, in one transaction: the ticked targets
- * as done, and the day's details when any were given. The details keep what the day already held (its note
- * and side effects), since the sheet starts without them.
+ * as done, and the day's details when any were given or the day already had them. The sheet opens with the
+ * day's side effects and scales, so those are stored as it shows them; the day's earlier note is kept.
  */
 export async function saveQuickLog(
   repo: LocalTrackerRepository,
@@ -57,14 +62,15 @@ export async function saveQuickLog(
     .filter((_, i) => values.done[i])
     .map((itemId) => new LogRecord({ itemId, date, state: LogState.done }));
   const notes = values.notes.trim();
+  const earlier = await dayDetailOf(repo, today);
   if (
+    earlier !== null ||
     values.sleep !== null ||
     values.stress !== null ||
     values.shedding !== null ||
     values.sideEffectsText !== null ||
     notes
   ) {
-    const earlier = await dayDetailOf(repo, today);
     records.push(
       new LogRecord({
         itemId: DAY_DETAIL_ITEM,

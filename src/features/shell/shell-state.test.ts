@@ -56,4 +56,8 @@ describe('shell state', () => {
   ] as const)('%s reloads the tabs that show its data', (type, expected) => {
     expect(keys(run([{ type }]))).toEqual(expected);
   });
+
+  it('a photo change made from the timeline reloads Today and Reports but keeps the timeline as it is', () => {
+    expect(keys(run([{ type: 'photosChanged', keepTimeline: true }]))).toEqual([0, 1, 0, 1, false]);
+  });
 });

@@ -30,7 +30,8 @@ export type ShellAction =
   | { type: 'select'; tab: number }
   | { type: 'command'; kind: VoiceCommandKind }
   | { type: 'quickLogSaved' }
-  | { type: 'photosChanged' }
+  /** Photos were added or removed; from the timeline itself it keeps its own state and reloads by itself. */
+  | { type: 'photosChanged'; keepTimeline?: boolean }
   | { type: 'received' }
   | { type: 'planChanged' }
   | { type: 'logSaved' }
@@ -80,6 +81,15 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
           return state;
       }
     case 'photosChanged':
+      if (action.keepTimeline === true) {
+        return { ...state, todayKey: up(state.todayKey), reportsKey: up(state.reportsKey) };
+      }
+      return {
+        ...state,
+        todayKey: up(state.todayKey),
+        photosKey: up(state.photosKey),
+        reportsKey: up(state.reportsKey),
+      };
     case 'received':
       return {
         ...state,

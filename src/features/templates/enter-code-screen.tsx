@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { SharedTemplate } from '../../data/templates/shared-template';
 import { normalizeCode } from '../../data/templates/template-codes';
-import { useCloseRoute, useNavigator } from '../../navigation/navigation';
+import { type Navigator, useCloseRoute, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { TemplateFetch } from '../../services/templates/template-service';
 import { PlatformTemplateSharePort, type TemplateSharePort } from '../../services/templates/template-share';
@@ -16,6 +16,8 @@ export interface EnterCodeScreenProps {
   onImport: (template: SharedTemplate) => Promise<void>;
   /** Where a paste reads from; the platform's clipboard unless given. */
   clipboard?: Pick<TemplateSharePort, 'pastedText'>;
+  /** A code to start with (a followed share link's), put in the field as a pasted one is. */
+  code?: string;
 }
 
 const MAX_LENGTH = 12;
@@ -26,12 +28,12 @@ function _filtered(text: string): string {
 }
 
 /** Where the receiver types or pastes a code, previews the routine and decides before anything changes. */
-export function EnterCodeScreen({ fetch, onImport, clipboard }: EnterCodeScreenProps) {
+export function EnterCodeScreen({ fetch, onImport, clipboard, code }: EnterCodeScreenProps) {
   const navigator = useNavigator();
   const close = useCloseRoute<boolean>();
   const shown = useShown();
   const input = useRef<HTMLInputElement>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => (code ? (normalizeCode(code) ?? _filtered(code)) : ''));
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -156,4 +158,9 @@ export function EnterCodeScreen({ fetch, onImport, clipboard }: EnterCodeScreenP
       <p className={styles.foot}>You will see what is inside before anything is added.</p>
     </main>
   );
+}
+
+/** Pushes the code entry page; gives true when a routine was imported. */
+export function openEnterCodeScreen(navigator: Navigator, props: EnterCodeScreenProps) {
+  return navigator.push<boolean>(() => <EnterCodeScreen {...props} />);
 }

@@ -4,11 +4,15 @@ import { SharedTemplate, setShareLinkBase } from '../../data/templates/shared-te
 import { NavigationHost } from '../../navigation/navigation';
 import { ShareTemplateSheet } from './share-template-sheet';
 
-function draw(props: { localOnly: boolean; reused: boolean; importCount: number }, shares = true) {
+function draw(
+  props: { localOnly: boolean; reused: boolean; importCount: number },
+  shares = true,
+  copies = true,
+) {
   setShareLinkBase('https://share.example');
   const port = {
     shareLink: vi.fn(async () => shares),
-    copyCode: vi.fn(async () => {}),
+    copyCode: vi.fn(async () => copies),
     pastedText: async () => null,
   };
   render(
@@ -64,5 +68,11 @@ describe('share sheet', () => {
     await act(async () => fireEvent.click(screen.getByTestId('share-link-button')));
     expect(port.shareLink).toHaveBeenCalledWith('https://share.example/t/AK-7F3K9', 'My plan');
     expect(text('snack-bar')).toBe('This phone has no share sheet.');
+  });
+
+  it('says so when the browser refused the copy', async () => {
+    draw({ localOnly: false, reused: false, importCount: 0 }, true, false);
+    await act(async () => fireEvent.click(screen.getByTestId('copy-code')));
+    expect(text('snack-bar')).toBe('The code could not be copied. Use "Share link" or write it down.');
   });
 });

@@ -17,6 +17,8 @@ export interface ShareTemplateSheetProps {
   reused: boolean;
 }
 
+const COPY_REFUSED = 'The code could not be copied. Use "Share link" or write it down.';
+
 function reuseLine(importCount: number): string {
   if (importCount < 1) return 'Same code as last time. Share it again without making a new one.';
   const who = importCount === 1 ? 'person has' : 'people have';
@@ -35,8 +37,8 @@ export function ShareTemplateSheet({
   const shown = useShown();
 
   const _copy = async () => {
-    await port.copyCode(template.code);
-    if (shown()) navigator.showSnackBar('Code copied.');
+    const copied = await port.copyCode(template.code);
+    if (shown()) navigator.showSnackBar(copied ? 'Code copied.' : COPY_REFUSED);
   };
 
   const _share = async () => {

@@ -27,7 +27,7 @@ function asPage(page: ReactNode) {
   fireEvent.click(screen.getByText('open'));
 }
 
-function library(kept: SharedTemplate[][], apply: (t: PlanTemplate) => Promise<void> = async () => {}) {
+function library(kept: SharedTemplate[][], apply: (t: PlanTemplate) => Promise<boolean> = async () => true) {
   const published = vi.fn(async () => kept.shift() ?? []);
   const onApply = vi.fn(apply);
   asPage(

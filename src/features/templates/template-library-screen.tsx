@@ -5,7 +5,7 @@ import { type PlanTemplate, STARTER_TEMPLATES } from '../../data/templates/plan-
 import { planTemplateFrom, type SharedTemplate } from '../../data/templates/shared-template';
 import type { TemplateCodeService } from '../../data/templates/template-codes';
 import { AppIcon } from '../../design/icons';
-import { useCloseRoute, useNavigator } from '../../navigation/navigation';
+import { type Navigator, useCloseRoute, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard, BackChevron, SectionLabel } from '../../widgets/elements';
@@ -13,8 +13,8 @@ import styles from './template-library-screen.module.css';
 
 export interface TemplateLibraryScreenProps {
   codes: TemplateCodeService;
-  /** Applies the chosen template to the plan. */
-  onApply: (template: PlanTemplate) => Promise<void>;
+  /** Applies the chosen template to the plan; false when it was not applied (the user kept the plan). */
+  onApply: (template: PlanTemplate) => Promise<boolean>;
   /** Opens the code entry. */
   onEnterCode: () => Promise<void>;
 }
@@ -61,13 +61,18 @@ export function TemplateLibraryScreen({ codes, onApply, onEnterCode }: TemplateL
         description={template.description}
         items={template.items}
         onUse={async () => {
+          let applied: boolean;
           try {
-            await onApply(template);
+            applied = await onApply(template);
           } catch {
             if (shown()) navigator.showSnackBar(APPLY_FAILED);
             return;
           }
-          if (shown()) closeDetail();
+          if (!applied || !shown()) return;
+          closeDetail();
+          navigator.showSnackBar(
+            `${template.name} is your plan now. Reminders stay off until you review the times.`,
+          );
         }}
       />
     ));
@@ -185,4 +190,9 @@ export function TemplateDetailScreen({ name, description, items, onUse }: Templa
       </div>
     </main>
   );
+}
+
+/** Pushes the template library page; completes when it closes. */
+export function openTemplateLibraryScreen(navigator: Navigator, props: TemplateLibraryScreenProps) {
+  return navigator.push<void>(() => <TemplateLibraryScreen {...props} />);
 }

@@ -9,6 +9,7 @@ import { Photo, PhotoAngle } from '../../data/photos';
 import { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
 import { NavigationHost } from '../../navigation/navigation';
+import { findInAct } from '../../navigation/testing/find-in-act';
 import { FakeCloudAuth } from '../../platform/testing/fake-cloud-auth';
 import { FakeMethodHost } from '../../platform/testing/fake-method-host';
 import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
@@ -451,7 +452,6 @@ describe('Today screen', () => {
     renderToday(await seed());
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Profile and settings' }));
-    // The settings page's code loads on first use: on a busy machine that takes more than a second.
-    expect(await screen.findByRole('heading', { name: 'Settings' }, { timeout: 5000 })).toBeTruthy();
+    expect(await findInAct(() => screen.queryByRole('heading', { name: 'Settings' }))).toBeTruthy();
   });
 });

@@ -115,8 +115,8 @@ describe('listening sheet', () => {
       expected: {
         state: 'denied',
         status: 'Microphone is off',
-        body: 'Voice needs the microphone. You can still log by hand.',
-        actions: ['Open settings', 'Close'],
+        body: "Voice needs the microphone. You can allow it in your browser's site settings, then try again.",
+        actions: ['Try again', 'Close'],
       },
     },
     {

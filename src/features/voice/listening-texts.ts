@@ -45,7 +45,10 @@ export const SAY_PROMPT = 'Say what you did today…';
 export function bodyText(v: ListeningView): string {
   switch (v.state) {
     case VoiceListenState.denied:
-      return 'Voice needs the microphone. You can still log by hand.';
+      // A browser that will not ask again cannot send the user to a settings page: say where to allow it.
+      return v.blocked
+        ? "Voice needs the microphone. You can allow it in your browser's site settings, then try again."
+        : 'Voice needs the microphone. You can still log by hand.';
     case VoiceListenState.unavailable:
       return 'This phone has no speech recogniser. Logging by hand still works.';
     case VoiceListenState.failed:
@@ -92,8 +95,6 @@ export function actionsOf(v: ListeningView): ListeningAction[] {
         v.language !== VoiceLanguage.english
       ) {
         first = 'useEnglish';
-      } else if (v.state === VoiceListenState.denied && v.blocked) {
-        first = 'openSettings';
       }
       return [first, 'close'];
     }

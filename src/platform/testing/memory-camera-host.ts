@@ -12,6 +12,8 @@ import {
 export class MemoryCameraHandle implements CameraHandle {
   initialized = true;
   disposed = false;
+  ended = false;
+  private readonly endListeners = new Set<() => void>();
   readonly flashModes: FlashMode[] = [];
   private onFrame: ((frame: CameraFrame) => void) | null = null;
 
@@ -24,6 +26,17 @@ export class MemoryCameraHandle implements CameraHandle {
 
   get streaming(): boolean {
     return this.onFrame !== null;
+  }
+
+  /** The camera stops by itself, as a track that ends does (another app took it, the device went away). */
+  end(): void {
+    this.ended = true;
+    for (const listener of [...this.endListeners]) listener();
+  }
+
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   emit(frame: CameraFrame): void {

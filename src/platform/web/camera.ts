@@ -90,6 +90,19 @@ class WebCameraHandle implements CameraHandle {
     this.initialized = true;
   }
 
+  get ended(): boolean {
+    return this.track.readyState === 'ended';
+  }
+
+  onEnded(listener: () => void): () => void {
+    // A track stopped by dispose fires no "ended"; only one the browser ended does.
+    const onEnd = () => {
+      if (!this.disposed) listener();
+    };
+    this.track.addEventListener('ended', onEnd);
+    return () => this.track.removeEventListener('ended', onEnd);
+  }
+
   get aspectRatio(): number {
     const { videoWidth: w, videoHeight: h } = this.video;
     if (w && h) return w / h;

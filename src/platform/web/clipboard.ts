@@ -1,21 +1,21 @@
 import { notImplemented, setMethodHost } from '../channel';
 
-/** Puts plain text on the clipboard; a browser that refuses leaves it as it was. */
-export async function writeClipboardText(text: string): Promise<void> {
+/** Puts plain text on the clipboard; false when the browser refused (the clipboard is left as it was). */
+export async function writeClipboardText(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
+    return true;
   } catch {
-    // Without clipboard access the copy has nowhere to go; copying reports no failure.
+    return false;
   }
 }
 
-/** The clipboard for plain text through the Clipboard API; a refused read answers nothing. */
+/** The clipboard for plain text through the Clipboard API; a refused write answers false, a refused read nothing. */
 export function registerClipboardHost(): () => void {
   return setMethodHost('com.dazererazizev.app/clipboard', async (method, args) => {
     if (method === 'setText') {
       const text = (args as { text?: unknown } | null)?.text;
-      await writeClipboardText(typeof text === 'string' ? text : '');
-      return null;
+      return (await writeClipboardText(typeof text === 'string' ? text : '')) ? null : false;
     }
     if (method === 'getText') {
       try {

@@ -119,6 +119,8 @@ export function registerRemindersHost(options: RemindersHostOptions = {}): () =>
   }
 
   const remove = setMethodHost('sproutnative/reminders', (method, args) => {
+    // A browser fires reminders from this page's timer: only while the app is open in a tab.
+    if (method === 'onlyWhileOpen') return true;
     if (method !== 'sync') return options.tones ? options.tones(method, args) : notImplemented;
     reminders = parseReminders((args as { items?: unknown } | null)?.items);
     arm();

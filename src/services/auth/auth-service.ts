@@ -28,6 +28,8 @@ export interface AuthService {
   email(): Promise<string | null>;
   isSignedIn(): Promise<boolean>;
   hasCloudAccount(): Promise<boolean>;
+  /** Whether this build can sign in to the cloud at all (it has cloud settings and they start). */
+  cloudAvailable?(): Promise<boolean>;
   rememberSession(): Promise<void>;
   idToken(): Promise<string | null>;
   refreshedIdToken(): Promise<string | null>;

@@ -115,6 +115,10 @@ export class FirebaseAuthService implements AuthService {
     return true;
   }
 
+  cloudAvailable(): Promise<boolean> {
+    return this._ensure();
+  }
+
   async hasCloudAccount(): Promise<boolean> {
     if ((await AppDatabase.readState('auth_cloud_account')) !== 'true') return false;
     return (await this.user()) !== null;

@@ -47,6 +47,10 @@ export interface CameraHandle {
   attachPreview(video: HTMLVideoElement): () => void;
   /** Releases the camera: its light, its stream and the device itself. */
   dispose(): Promise<void>;
+  /** True once the camera stopped by itself (its track ended: another app took it, the device went away). */
+  readonly ended: boolean;
+  /** Calls `listener` when the camera stops by itself; returns the function that stops listening. */
+  onEnded(listener: () => void): () => void;
 }
 
 export interface CameraHost {

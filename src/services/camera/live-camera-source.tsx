@@ -17,6 +17,8 @@ import { type LiveFrame, measureFrame } from './measure-frame';
 export type { LiveFrame } from './measure-frame';
 
 /** The camera cannot be used; `message` is shown to the user unchanged. */
+export const CAMERA_STOPPED = 'The camera stopped.';
+
 export class CameraUnavailable extends Error {
   constructor(message: string) {
     super(message);
@@ -79,6 +81,8 @@ export class LiveCameraSource {
   private _cameras: CameraDescription[] = [];
   private _torch = false;
   private readonly _frames = new Broadcast<LiveFrame>();
+  private readonly _stopped = new Set<() => void>();
+  private _unlistenEnded: (() => void) | null = null;
   private _lastAnalysed = 0;
   private _streaming = false;
   private _disposed = false;
@@ -92,7 +96,48 @@ export class LiveCameraSource {
   ) {}
 
   get isReady(): boolean {
-    return this._handle?.initialized === true;
+    return this._handle?.initialized === true && !this._handle.ended;
+  }
+
+  /** Calls `listener` when the running camera stops by itself; returns the function that stops listening. */
+  onStopped(listener: () => void): () => void {
+    this._stopped.add(listener);
+    return () => this._stopped.delete(listener);
+  }
+
+  /** Makes `handle` the running camera and follows its end. */
+  private _use(handle: CameraHandle | null): void {
+    this._unlistenEnded?.();
+    this._unlistenEnded = null;
+    this._handle = handle;
+    if (!handle) return;
+    this._unlistenEnded = handle.onEnded(() => {
+      if (this._handle !== handle) return;
+      void this._stopStream();
+      for (const listener of [...this._stopped]) listener();
+    });
+  }
+
+  /** Opens the current camera again after it stopped by itself. */
+  restart(): Promise<void> {
+    this._starting ??= this._restart().finally(() => {
+      this._starting = null;
+    });
+    return this._starting;
+  }
+
+  private async _restart(): Promise<void> {
+    if (this._disposed) return;
+    const current = this._current;
+    if (!current) return this._initialize();
+    await this._stopStream();
+    const old = this._handle;
+    this._use(null);
+    if (old) await old.dispose().catch(() => undefined);
+    const handle = await this._open(await this.host(), current, this._torch ? 'torch' : 'off');
+    if (!handle) return;
+    this._use(handle);
+    await this._startStream();
   }
 
   get liveStats(): { listen(onData: (frame: LiveFrame) => void, onDone?: () => void): Subscription } {
@@ -139,7 +184,7 @@ export class LiveCameraSource {
     const handle = await this._open(host, chosen, 'off');
     if (!handle) return;
     this._current = chosen;
-    this._handle = handle;
+    this._use(handle);
     await this._startStream();
   }
 
@@ -210,7 +255,7 @@ export class LiveCameraSource {
     const next = this._cameras.find((c) => c.id !== previous.id) ?? this._cameras[0]!;
     await this._stopStream();
     const old = this._handle;
-    this._handle = null;
+    this._use(null);
     if (old) await old.dispose().catch(() => undefined);
     if (this._disposed) return;
     const host = await this.host();
@@ -221,14 +266,14 @@ export class LiveCameraSource {
     } catch (error) {
       const back = await this._open(host, previous, flash).catch(() => null);
       if (back) {
-        this._handle = back;
+        this._use(back);
         await this._startStream();
       }
       throw error;
     }
     if (!handle) return;
     this._current = next;
-    this._handle = handle;
+    this._use(handle);
     await this._startStream();
   }
 
@@ -241,6 +286,7 @@ export class LiveCameraSource {
 
   async takePicture(): Promise<CapturedFrame> {
     const handle = this._handle;
+    if (handle?.ended) throw new CameraUnavailable(CAMERA_STOPPED);
     if (!handle?.initialized) throw new CameraUnavailable('The camera is not running.');
     await this._stopStream();
     try {
@@ -275,7 +321,8 @@ export class LiveCameraSource {
     this._disposed = true;
     await this._stopStream();
     const handle = this._handle;
-    this._handle = null;
+    this._use(null);
+    this._stopped.clear();
     try {
       if (handle) await handle.dispose();
     } finally {

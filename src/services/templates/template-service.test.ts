@@ -111,6 +111,42 @@ describe('publishing', () => {
     expect(outcome).toMatchObject({ kind: PublishKind.published, code: 'AK-7F3K9' });
   });
 
+  it.each([
+    ['no items', []],
+    ['only stopped items', [items[2]!]],
+  ])('refuses a plan with %s, without a code and without asking the worker', async (_case, given) => {
+    for (const auth of [cloud, local]) {
+      const outcome = await service(auth).publish(given, 'My plan');
+      expect(outcome).toMatchObject({
+        kind: PublishKind.refused,
+        code: null,
+        message: 'There is nothing to share yet. Add an item to your plan first.',
+      });
+    }
+    expect(server.requests).toHaveLength(0);
+    expect(await new TemplateCodeService(undefined, clock).published()).toEqual([]);
+  });
+
+  const many = (names: number, times: number) =>
+    Array.from(
+      { length: names * times },
+      (_, i) =>
+        new TrackerItem({
+          id: `i${i}`,
+          name: `Item ${i % names}`,
+          time: `${String(6 + Math.floor(i / names)).padStart(2, '0')}:00`,
+        }),
+    );
+  it.each([
+    ['12 items of one time each, locally', false, local, many(12, 1)],
+    ['13 items, locally', true, local, many(13, 1)],
+    ['an item of 5 times, locally', true, local, many(1, 5)],
+    ['6 items of 2 times, sent one by one to the worker', false, cloud, many(6, 2)],
+    ['7 items of 2 times, sent one by one to the worker', true, cloud, many(7, 2)],
+  ])('%s: cut %s', async (_case, cut, auth, given) => {
+    expect(await service(auth).exceedsSharedLimits(given)).toBe(cut);
+  });
+
   it('never asks the worker without a cloud account', async () => {
     const outcome = await service(local).publish(items, 'My plan');
     expect(outcome).toMatchObject({ kind: PublishKind.localOnly, importCount: 0, reused: false });

@@ -1,6 +1,6 @@
 import { defineEnum, type MemberOf } from '../../data/enumeration';
 import type { TrackerItem } from '../../data/models';
-import { SharedTemplate } from '../../data/templates/shared-template';
+import { SHARED_ITEMS_LIMIT, SHARED_TIMES_LIMIT, SharedTemplate } from '../../data/templates/shared-template';
 import { normalizeCode, type TemplateCodeService } from '../../data/templates/template-codes';
 import type { AuthService } from '../auth/auth-service';
 import type { JsonObject, WorkerApi, WorkerResult } from '../worker-api';
@@ -83,17 +83,22 @@ function _refusalMessage(result: WorkerResult): string {
   return known ?? result.message ?? 'The routine could not be shared.';
 }
 
+const NOTHING_TO_SHARE = 'There is nothing to share yet. Add an item to your plan first.';
+
+/** The items that travel with a routine: neither stopped nor deleted. */
+function _active(items: readonly TrackerItem[]): TrackerItem[] {
+  return items.filter((item) => item.stoppedAt === null && item.deletedAt === null);
+}
+
 function publishBody(items: readonly TrackerItem[], name: string): JsonObject {
   return {
     name,
-    items: items
-      .filter((item) => item.stoppedAt === null && item.deletedAt === null)
-      .map((item) => ({
-        name: item.name,
-        type: item.type.key,
-        time: item.time,
-        days: item.daysOfWeek.map((day) => WEEKDAY_NAMES[day - 1] ?? String(day)),
-      })),
+    items: _active(items).map((item) => ({
+      name: item.name,
+      type: item.type.key,
+      time: item.time,
+      days: item.daysOfWeek.map((day) => WEEKDAY_NAMES[day - 1] ?? String(day)),
+    })),
   };
 }
 
@@ -117,7 +122,22 @@ export class TemplateService {
     }
   }
 
+  /**
+   * True when the routine holds more than a reader keeps (12 items, 4 times an item), so it would arrive
+   * cut: with a cloud account each active item travels on its own, on this phone the items of one name go
+   * together with their times.
+   */
+  async exceedsSharedLimits(items: readonly TrackerItem[]): Promise<boolean> {
+    const active = _active(items);
+    if (await this._cloud()) return active.length > SHARED_ITEMS_LIMIT;
+    const times = new Map<string, Set<string>>();
+    for (const item of active) times.set(item.name, (times.get(item.name) ?? new Set()).add(item.time));
+    return times.size > SHARED_ITEMS_LIMIT || [...times.values()].some((t) => t.size > SHARED_TIMES_LIMIT);
+  }
+
   async publish(items: readonly TrackerItem[], name: string): Promise<TemplatePublish> {
+    // A code for a routine without items would lead its receiver to "does not exist": refuse it here.
+    if (_active(items).length === 0) return TemplatePublish.refused(NOTHING_TO_SHARE);
     if (await this._cloud()) {
       let result: WorkerResult | null = null;
       try {

@@ -27,14 +27,16 @@ describe('the platform share port', () => {
     expect(await new PlatformTemplateSharePort().shareLink('l', 's')).toBe(false);
   });
 
-  it('copies the code and reads the clipboard, an unreadable one as nothing', async () => {
+  it('copies the code, saying whether the clipboard took it, and reads the clipboard, an unreadable one as nothing', async () => {
     clipboard.on('setText', null).on('getText', ' ak7f3k9 ').install();
     const port = new PlatformTemplateSharePort();
-    await port.copyCode('AK-7F3K9');
+    expect(await port.copyCode('AK-7F3K9')).toBe(true);
     expect(clipboard.callsOf('setText')).toEqual([{ text: 'AK-7F3K9' }]);
     expect(await port.pastedText()).toBe(' ak7f3k9 ');
+    clipboard.on('setText', false);
+    expect(await port.copyCode('AK-7F3K9')).toBe(false);
     clipboard.fail('getText').fail('setText');
-    await port.copyCode('AK-7F3K9');
+    expect(await port.copyCode('AK-7F3K9')).toBe(false);
     expect(await port.pastedText()).toBeNull();
   });
 });

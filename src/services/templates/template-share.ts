@@ -4,7 +4,8 @@ import { isPlatformFailure, MethodChannel } from '../../platform/channel';
 export interface TemplateSharePort {
   /** Opens the share sheet with the link; false when the phone has none. */
   shareLink(link: string, subject: string): Promise<boolean>;
-  copyCode(code: string): Promise<void>;
+  /** Puts the code on the clipboard; false when the phone or browser refused it. */
+  copyCode(code: string): Promise<boolean>;
   /** The clipboard's plain text; nothing when it is empty or cannot be read. */
   pastedText(): Promise<string | null>;
 }
@@ -23,11 +24,12 @@ export class PlatformTemplateSharePort implements TemplateSharePort {
     }
   }
 
-  async copyCode(code: string): Promise<void> {
+  async copyCode(code: string): Promise<boolean> {
     try {
-      await clipboard.invoke('setText', { text: code });
+      return (await clipboard.invoke('setText', { text: code })) !== false;
     } catch (error) {
-      if (!isPlatformFailure(error)) throw error;
+      if (isPlatformFailure(error)) return false;
+      throw error;
     }
   }
 
