@@ -14,7 +14,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import { onLifecycle } from '../../services/app-lifecycle';
 import type { AuthService } from '../../services/auth/auth-service';
-import { photoSetCompleteOf, WidgetService } from '../../services/widgets';
+import { type LoadedDay, photoSetCompleteOf, WidgetService } from '../../services/widgets';
 import { AppButton } from '../../widgets/app-button';
 import { _sameDay } from '../../widgets/app-calendar';
 import { AppChip } from '../../widgets/app-chip';
@@ -33,6 +33,11 @@ export interface TodayScreenProps {
   onSignedOut: () => void;
   /** Opens the quick-log sheet (the shell's). */
   onQuickLog: () => void;
+  /**
+   * After each load of the current day, with what it read; after a failed load, with null. The shell runs
+   * its start-up syncs from the first one.
+   */
+  onLoaded?: (loaded: LoadedDay | null) => void;
 }
 
 let instances = 0;
@@ -42,7 +47,7 @@ const ignore = () => undefined;
  * The Today tab: the day's plan items in a morning and an evening section with their ticks, the day's
  * progress, the streak and the photo prompt. Yesterday stays editable; older days are read only.
  */
-export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: TodayScreenProps) {
+export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog, onLoaded }: TodayScreenProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const { margin } = useAppLayout();
@@ -64,6 +69,8 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const snapshotRef = useRef(_snapshot);
   const shownDayRef = useRef<string | null>(null);
   const loadTicket = useRef(0);
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
   const setToday = (moment: Date) => {
     todayRef.current = moment;
     setTodayState(moment);
@@ -107,6 +114,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
           photoPair: PhotoPair.from(all, schedule.angles[0] ?? PhotoAngle.front),
           photoSetComplete: photoSetCompleteOf(all),
         }).catch(ignore);
+        loadedRef.current?.({ snapshot: loadedSnapshot, schedule, photos: all });
       } else {
         setSnapshot(loadedSnapshot.copyWith({ photoDue: false, photoCount: all.length }));
       }
@@ -117,7 +125,10 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       shownDayRef.current = day;
       setShownDay(day);
     } catch {
-      if (shown() && ticket === loadTicket.current) setFailed(true);
+      if (shown() && ticket === loadTicket.current) {
+        setFailed(true);
+        loadedRef.current?.(null);
+      }
     }
   }, [repo, photos, shown]);
 
