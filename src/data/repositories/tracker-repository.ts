@@ -293,9 +293,9 @@ export class LocalTrackerRepository {
 
   /** The snapshot of the day of `on`, or of today. */
   async loadToday(options: { on?: Date } = {}): Promise<TodaySnapshot> {
-    const items = await this.loadItems();
     const db = await AppDatabase.open();
-    return buildTodaySnapshot(db, items, dayOf(options.on ?? this._today));
+    // The items are read together with the day's rows.
+    return buildTodaySnapshot(db, this.loadItems(), dayOf(options.on ?? this._today));
   }
 
   /** The stored photo schedule; on first use the default one, which is stored then. */

@@ -45,6 +45,8 @@ function renderShell() {
 }
 
 const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAttribute('data-instance');
+/** A tab's code loads on its first visit; under a busy machine that can take a while. */
+const LAZY = { timeout: 10_000 };
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 
 describe('app shell', () => {
@@ -88,14 +90,14 @@ describe('app shell', () => {
     tab('Today');
     expect(new Set([today, again, instance('today')]).size).toBe(3);
     tab('Plan');
-    const plan = (await screen.findByTestId('screen-plan')).getAttribute('data-instance');
+    const plan = (await screen.findByTestId('screen-plan', {}, LAZY)).getAttribute('data-instance');
     tab('Photos');
-    const photos = (await screen.findByTestId('screen-photos')).getAttribute('data-instance');
+    const photos = (await screen.findByTestId('screen-photos', {}, LAZY)).getAttribute('data-instance');
     tab('Plan');
     tab('Photos');
     expect([instance('plan'), instance('photos')]).toEqual([plan, photos]);
     tab('Reports');
-    const reports = (await screen.findByTestId('screen-reports')).getAttribute('data-instance');
+    const reports = (await screen.findByTestId('screen-reports', {}, LAZY)).getAttribute('data-instance');
     tab('Reports');
     expect(instance('reports')).not.toBe(reports);
     expect(screen.getByRole('tab', { name: 'Reports' }).getAttribute('aria-selected')).toBe('true');

@@ -98,9 +98,12 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog, onLoa
       // The day on screen, also when midnight has passed and the header tick has not moved it on yet.
       const on = dayOf(viewDay ?? todayRef.current);
       const day = isoDay(on);
-      const loadedSnapshot = await repo.loadToday({ on });
-      const schedule = await repo.loadPhotoSchedule();
-      const all = await photos.loadPhotos();
+      // Asked for together: the reads go to the database back to back instead of one trip each.
+      const [loadedSnapshot, schedule, all] = await Promise.all([
+        repo.loadToday({ on }),
+        repo.loadPhotoSchedule(),
+        photos.loadPhotos(),
+      ]);
       if (!shown() || ticket !== loadTicket.current) return;
       if (isTodayOf(viewDay)) {
         const now = repo.clock.now();
