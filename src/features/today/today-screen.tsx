@@ -3,7 +3,7 @@ import { dayOf, editableDay, isoDay } from '../../data/days';
 import { formatHeaderDate, formatShort, formatTime, greetingFor } from '../../data/display-formats';
 import { LogState, Slot, type TrackerItem } from '../../data/models';
 import { PhotoSchedule } from '../../data/photo-schedule';
-import { PhotoAngle, PhotoPair } from '../../data/photos';
+import { type Photo, PhotoAngle, PhotoPair } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { TodaySnapshot } from '../../data/repositories/today-snapshot';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
@@ -42,6 +42,46 @@ export interface TodayScreenProps {
 
 let instances = 0;
 const ignore = () => undefined;
+
+type DayReads = [TodaySnapshot, PhotoSchedule, Photo[]];
+
+/** One load's reads, asked for together: they go to the database back to back instead of one trip each. */
+function readDay(repo: LocalTrackerRepository, photos: LocalPhotoRepository, on: Date): Promise<DayReads> {
+  return Promise.all([repo.loadToday({ on }), repo.loadPhotoSchedule(), photos.loadPhotos()]);
+}
+
+/** How long reads asked for at the end of the start stay good for Today's first load. */
+const PRELOAD_FRESH_MS = 5_000;
+let preloaded: {
+  repo: LocalTrackerRepository;
+  photos: LocalPhotoRepository;
+  day: string;
+  at: number;
+  reads: Promise<DayReads>;
+} | null = null;
+
+/**
+ * Asks for the current day's reads as the start ends, while the shell is still being drawn; the first load
+ * of Today for that day (within a few seconds, over the same repositories) takes them instead of asking
+ * again. Called only once the lock has let the user in.
+ */
+export function preloadToday(repo: LocalTrackerRepository, photos: LocalPhotoRepository): void {
+  const on = dayOf(repo.clock.now());
+  const reads = readDay(repo, photos, on);
+  reads.catch(ignore);
+  preloaded = { repo, photos, day: isoDay(on), at: Date.now(), reads };
+}
+
+function takePreloaded(
+  repo: LocalTrackerRepository,
+  photos: LocalPhotoRepository,
+  day: string,
+): Promise<DayReads> | null {
+  const taken = preloaded;
+  preloaded = null;
+  if (!taken || taken.repo !== repo || taken.photos !== photos || taken.day !== day) return null;
+  return Date.now() - taken.at <= PRELOAD_FRESH_MS ? taken.reads : null;
+}
 
 /**
  * The Today tab: the day's plan items in a morning and an evening section with their ticks, the day's
@@ -98,12 +138,10 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog, onLoa
       // The day on screen, also when midnight has passed and the header tick has not moved it on yet.
       const on = dayOf(viewDay ?? todayRef.current);
       const day = isoDay(on);
-      // Asked for together: the reads go to the database back to back instead of one trip each.
-      const [loadedSnapshot, schedule, all] = await Promise.all([
-        repo.loadToday({ on }),
-        repo.loadPhotoSchedule(),
-        photos.loadPhotos(),
-      ]);
+      const early = viewDay === null ? takePreloaded(repo, photos, day) : null;
+      const [loadedSnapshot, schedule, all] = await (early
+        ? early.catch(() => readDay(repo, photos, on))
+        : readDay(repo, photos, on));
       if (!shown() || ticket !== loadTicket.current) return;
       if (isTodayOf(viewDay)) {
         const now = repo.clock.now();
