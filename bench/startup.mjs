@@ -71,11 +71,19 @@ const CASES = [
   },
 ];
 
+// STARTUP_ONLY=<text> keeps only the cases whose name holds that text (with the blank page's own case).
+if (process.env.STARTUP_ONLY) {
+  const only = process.env.STARTUP_ONLY;
+  for (let i = CASES.length - 1; i >= 0; i--) {
+    if (CASES[i].page !== 'blank' && !CASES[i].name.includes(only)) CASES.splice(i, 1);
+  }
+}
+
 // STARTUP_BASELINE=<folder of another checkout of this app> also times that checkout's build ("base") in
 // turns with the others, to compare a change with what came before under the same machine load.
 const BASELINE = process.env.STARTUP_BASELINE ? resolve(process.env.STARTUP_BASELINE) : null;
 if (BASELINE) {
-  CASES.push({ ...CASES[0], page: 'base' });
+  for (const c of CASES.filter((c) => c.page === 'app')) CASES.push({ ...c, page: 'base' });
   for (const c of CASES.filter((c) => c.page === 'e2e')) CASES.push({ ...c, page: 'base-e2e' });
 }
 
