@@ -119,6 +119,7 @@ export async function buildTodaySnapshot(
   items: readonly TrackerItem[] | Promise<readonly TrackerItem[]>,
   day: Date,
 ): Promise<TodaySnapshot> {
+  if (Array.isArray(items) && items.length === 0) return TodaySnapshot.empty;
   const d = isoDay(day);
   const weekStart = isoDay(addDays(day, 1 - weekdayOf(day)));
   // The day's reads do not depend on one another (nor on the items): they are asked for together.
