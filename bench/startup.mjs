@@ -11,11 +11,13 @@
 // marks its first screen; `prepare` (optional) runs once per fresh profile before the cold run, for a case
 // that needs data first.
 //
-// "interactive Today over a three-year database" opens the Today test page of the browser-test build (the
-// shell with its Today tab over the real repositories; the app itself shows Today only to a signed-in
-// user): its `prepare` seeds twelve items with three years of daily logs through that page, so its "cold"
-// run has the page's files in the HTTP cache already, and it has no service worker (warm is a second load).
-// Today is ready once its root carries the day it has loaded (`data-shown-day`).
+// "interactive Today, three years" is a returning user of the real app: the production build (built with the
+// browser-test pages, whose seed page writes the data from the app's own origin), a persistent profile whose
+// OPFS database holds a signed-in, onboarded phone with a twelve-item plan and three years of daily logs
+// (written once by `prepare` through /e2e/pages/reload.html?seed), opened at "/". Today counts as
+// interactive once it has drawn the stored day's rows (`data-shown-day`) and a tap on the first check
+// circle has been painted: the page taps it as soon as the rows are there, and the time is taken in the
+// task after the frame that shows the new state.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,7 +41,8 @@ const ARGS = [
   '--disable-sync',
 ];
 
-/** @typedef {{ name: string, page: 'app' | 'blank' | 'base' | 'e2e', path: string, ready: string, serviceWorker: boolean,
+/** @typedef {{ name: string, page: 'app' | 'blank' | 'base' | 'e2e' | 'base-e2e', path: string, ready: string,
+ *   serviceWorker: boolean, tick?: boolean,
  *   prepare?: (context: import('playwright-core').BrowserContext, base: string) => Promise<void> }} Case */
 
 /** @type {Case[]} */
@@ -55,22 +58,34 @@ const CASES = [
   {
     name: 'interactive Today, three years',
     page: 'e2e',
-    path: '/e2e/pages/today.html?seed=bench',
+    path: '/',
     ready: '[data-testid="screen-today"][data-shown-day]',
-    serviceWorker: false,
+    tick: true,
+    serviceWorker: true,
     async prepare(context, base) {
       const page = await context.newPage();
-      await page.goto(`${base}/e2e/pages/today.html?seed=bench`);
+      await page.goto(`${base}/e2e/pages/reload.html?seed&years=3`);
       await page.locator('[data-testid="screen-today"][data-shown-day]').waitFor({ timeout: 120_000 });
       await page.close();
     },
   },
 ];
 
+// STARTUP_ONLY=<text> keeps only the cases whose name holds that text (with the blank page's own case).
+if (process.env.STARTUP_ONLY) {
+  const only = process.env.STARTUP_ONLY;
+  for (let i = CASES.length - 1; i >= 0; i--) {
+    if (CASES[i].page !== 'blank' && !CASES[i].name.includes(only)) CASES.splice(i, 1);
+  }
+}
+
 // STARTUP_BASELINE=<folder of another checkout of this app> also times that checkout's build ("base") in
 // turns with the others, to compare a change with what came before under the same machine load.
 const BASELINE = process.env.STARTUP_BASELINE ? resolve(process.env.STARTUP_BASELINE) : null;
-if (BASELINE) CASES.push({ ...CASES[0], page: 'base' });
+if (BASELINE) {
+  for (const c of CASES.filter((c) => c.page === 'app')) CASES.push({ ...c, page: 'base' });
+  for (const c of CASES.filter((c) => c.page === 'e2e')) CASES.push({ ...c, page: 'base-e2e' });
+}
 
 async function buildApp(outDir, root = ROOT, { e2ePages = false } = {}) {
   const before = process.env.SPROUT_E2E_PAGES;
@@ -126,12 +141,38 @@ function startupJsGzip(dir) {
   return total;
 }
 
-/** Notes, in the page, when the first element matching `selector` enters the document. */
-function watchFor(selector) {
+/**
+ * Notes, in the page, when the first element matching `selector` enters the document; with `tick`, when a
+ * tap on the first check circle, made as soon as that element is there, has been painted.
+ */
+function watchFor({ selector, tick }) {
   const w = /** @type {any} */ (window);
   w.__firstScreenAt = null;
+  let tapped = false;
   const check = () => {
-    if (w.__firstScreenAt === null && document.querySelector(selector)) w.__firstScreenAt = performance.now();
+    if (w.__firstScreenAt !== null || tapped || !document.querySelector(selector)) return;
+    if (!tick) {
+      w.__firstScreenAt = performance.now();
+      return;
+    }
+    const circle = document.querySelector('[data-testid^="check-"]');
+    if (!circle) return;
+    tapped = true;
+    const id = circle.getAttribute('data-testid');
+    const before = circle.getAttribute('aria-label');
+    circle.click();
+    const painted = () => {
+      const now = document.querySelector(`[data-testid="${id}"]`);
+      if (now && now.getAttribute('aria-label') !== before) {
+        // The frame that shows the tick runs now; the task after it comes once it is painted.
+        setTimeout(() => {
+          w.__firstScreenAt = performance.now();
+        }, 0);
+      } else {
+        requestAnimationFrame(painted);
+      }
+    };
+    requestAnimationFrame(painted);
   };
   // Today marks its loaded day with an attribute on an element that is already there.
   new MutationObserver(check).observe(document, {
@@ -156,7 +197,7 @@ async function launch(profile) {
 /** Opens the case's page in a new tab and gives the time (ms since navigation start) of its first screen. */
 async function measure(context, base, testCase) {
   const page = await context.newPage();
-  await page.addInitScript(watchFor, testCase.ready);
+  await page.addInitScript(watchFor, { selector: testCase.ready, tick: testCase.tick ?? false });
   await page.goto(base + testCase.path, { waitUntil: 'commit' });
   await page.waitForFunction(() => /** @type {any} */ (window).__firstScreenAt !== null, null, {
     timeout: 20_000,
@@ -212,6 +253,10 @@ async function main() {
     dirs.e2e = join(WORK, 'e2e');
     await buildApp(dirs.e2e, ROOT, { e2ePages: true });
   }
+  if (CASES.some((c) => c.page === 'base-e2e')) {
+    dirs['base-e2e'] = join(WORK, 'base-e2e');
+    await buildApp(dirs['base-e2e'], BASELINE, { e2ePages: true });
+  }
   await buildBlank(dirs.blank);
   const servers = {};
   const bases = {};
@@ -243,7 +288,7 @@ async function main() {
         );
       }
     }
-    for (const page of Object.keys(dirs).filter((p) => p !== 'e2e')) {
+    for (const page of Object.keys(dirs).filter((p) => !p.endsWith('e2e'))) {
       console.log(`  start-up JS ${page}: ${(startupJsGzip(dirs[page]) / 1024).toFixed(1)} KB gzip`);
     }
   } finally {

@@ -98,18 +98,20 @@ describe('two tabs of the app', () => {
   });
   afterAll(() => close());
 
-  it('a tab whose database pool failed opens it once the other tab lets go', async () => {
+  it('a tab waits for the files another tab holds: a clear error past the wait, the data once let go', async () => {
     const first = await context.newPage();
     await hardeningPage(first);
     expect(await first.evaluate(() => hardeningTest.writeMarker('first tab'))).toEqual({ ok: true });
     const second = await context.newPage();
-    await hardeningPage(second);
-    expect((await second.evaluate(() => hardeningTest.readMarker())).ok).toBe(false);
-    await first.evaluate(() => hardeningTest.release());
-    expect(await eventually(second, () => second.evaluate(() => hardeningTest.readMarker()))).toEqual({
-      ok: true,
-      value: 'first tab',
+    await hardeningPage(second, '?wait=1500');
+    expect(await second.evaluate(() => hardeningTest.readMarker())).toEqual({
+      ok: false,
+      value: 'Your data is still held by another page of Dazere Razizev. Close it, then try again.',
     });
+    // Asked again, the read waits while the first tab still holds the files and goes on once it lets go.
+    const reading = second.evaluate(() => hardeningTest.readMarker());
+    await first.evaluate(() => hardeningTest.release());
+    expect(await reading).toEqual({ ok: true, value: 'first tab' });
     await second.evaluate(() => hardeningTest.release());
     await first.close();
     await second.close();

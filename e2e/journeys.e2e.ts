@@ -76,9 +76,11 @@ describe('journeys', () => {
       expect(await page.getByTestId('screen-today').isVisible()).toBe(true);
       await expectNoSeriousViolations(page);
       const instance = (name: string) => page.getByTestId(`screen-${name}`).getAttribute('data-instance');
-      const plan = await instance('plan');
       const today = await instance('today');
+      // The other tabs are mounted on their first visit, then kept.
+      expect(await page.getByTestId('screen-plan').count()).toBe(0);
       await page.getByRole('tab', { name: 'Plan' }).click();
+      const plan = await instance('plan');
       expect(await page.getByTestId('screen-plan').isVisible()).toBe(true);
       expect(await page.getByTestId('screen-today').isVisible()).toBe(false);
       expect(await page.getByRole('tab', { name: 'Plan' }).getAttribute('aria-selected')).toBe('true');

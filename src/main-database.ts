@@ -7,7 +7,11 @@ import { systemClock } from './data/clock';
 import { AppDatabase } from './data/db/app-database';
 import { OpfsDatabaseDirectory } from './data/db/opfs-directory';
 
-AppDatabase.configure({ directory: new OpfsDatabaseDirectory(), clock: systemClock });
+const directory = new OpfsDatabaseDirectory();
+AppDatabase.configure({ directory, clock: systemClock });
+// A page that goes away (reload, closed tab, another address) stops its worker at once, so the page that
+// follows finds the database files free instead of waiting for the browser to stop it.
+addEventListener('pagehide', () => directory.releaseNow());
 void TabClaim.claimEarly().then((held) => {
   if (held) AppDatabase.prepare();
 });

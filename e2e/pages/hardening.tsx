@@ -31,6 +31,7 @@ const directory = new OpfsDatabaseDirectory({
     return worker;
   },
   answerLimitMs: Number(params.get('limit') ?? 30_000),
+  filesWaitMs: Number(params.get('wait') ?? 10_000),
 });
 const clock = new FixedClock('2026-12-30T10:00:00.000Z');
 AppDatabase.configure({ directory, clock });

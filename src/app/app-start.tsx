@@ -7,6 +7,7 @@ import { SignInScreen } from '../features/auth/sign-in-screen';
 import { LockScreen } from '../features/lock/lock-screen';
 import { RestoreFailedScreen, RestoringScreen } from '../features/settings/restoring-screen';
 import { AppShell } from '../features/shell/app-shell';
+import { preloadToday } from '../features/today/today-screen';
 import { NavigationHost, useNavigator } from '../navigation/navigation';
 import { useShown } from '../navigation/use-shown';
 import { onLifecycle } from '../services/app-lifecycle';
@@ -139,10 +140,11 @@ export function AppStart(props: AppStartProps) {
     }
     setAskingLock(true);
     const answer = await lock.isLocked();
-    if (!shown()) return;
+    if (!shown()) return true;
     if (answer) setLocked(true);
     setAskingLock(false);
     setLockDecided(true);
+    return answer;
   }, [clock, lock, shown]);
 
   const _lost = useCallback(() => {
@@ -185,12 +187,14 @@ export function AppStart(props: AppStartProps) {
       return;
     }
     try {
-      await _relockIfNeeded();
+      // Let in to the shell: Today's reads start now, while the shell is being drawn.
+      const locked = await _relockIfNeeded();
+      if (locked === false && result.signedIn && result.onboarded) preloadToday(repo, photos);
     } finally {
       // The lock was the last of the values the start read ahead; none is kept for later reads.
       AppDatabase.forgetStatesAhead();
     }
-  }, [auth, repo, cloudStart, restore, _relockIfNeeded, shown]);
+  }, [auth, repo, photos, cloudStart, restore, _relockIfNeeded, shown]);
 
   const _takeOver = useCallback(async () => {
     setTakingOver(true);

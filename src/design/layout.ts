@@ -16,18 +16,36 @@ export const AppLayout = {
   },
 };
 
+/**
+ * The window width as of the last resize, read once at first use. A screen reads this cached value while it
+ * renders and while React commits, when reading `window.innerWidth` itself would force a layout of the
+ * half-built page.
+ */
+let width: number | null = null;
+const listeners = new Set<() => void>();
+
+function currentWidth(): number {
+  if (width === null) {
+    width = window.innerWidth;
+    window.addEventListener('resize', () => {
+      const next = window.innerWidth;
+      if (next === width) return;
+      width = next;
+      for (const listener of listeners) listener();
+    });
+  }
+  return width;
+}
+
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  currentWidth();
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** The window width, followed as it changes. */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 390,
-  );
+  return useSyncExternalStore(subscribeResize, currentWidth, () => 390);
 }
 
 /** The window class and page margin of the current window. */

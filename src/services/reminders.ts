@@ -4,7 +4,7 @@ import { ItemType } from '../data/models';
 import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { LocalTrackerRepository } from '../data/repositories/tracker-repository';
 import { isPlatformFailure, MethodChannel } from '../platform/channel';
-import { WidgetService } from './widgets';
+import { type LoadedDay, WidgetService } from './widgets';
 
 const channel = new MethodChannel('sproutnative/reminders');
 const HOLD_KEY = 'reminders.paused';
@@ -74,17 +74,21 @@ export async function remindersOnlyWhileOpen(): Promise<boolean> {
 export const REMINDERS_WHILE_OPEN_NOTE =
   'In a browser, reminders show only while Dazere Razizev is open in a tab. A closed tab or browser cannot show them.';
 
-/** Works out today's reminders (with the photo reminder when a photo repository is given) and sends them. */
+/**
+ * Works out today's reminders (with the photo reminder when a photo repository is given) and sends them;
+ * from `loaded` when given, a load of the current day that just ran.
+ */
 export async function syncReminders(
   repo: LocalTrackerRepository,
   photos: LocalPhotoRepository | null = null,
+  loaded: LoadedDay | null = null,
 ): Promise<void> {
   const list: TrackerItem[] = [];
   if (!(await ReminderHold.isPaused())) {
-    list.push(...(await repo.loadToday()).items);
+    list.push(...(loaded?.snapshot ?? (await repo.loadToday())).items);
     if (photos && (await WidgetService.settings()).photoDue) {
-      const schedule = await repo.loadPhotoSchedule();
-      const all = await photos.loadPhotos();
+      const schedule = loaded?.schedule ?? (await repo.loadPhotoSchedule());
+      const all = loaded?.photos ?? (await photos.loadPhotos());
       if (schedule.isDue(all, repo.clock.now())) list.push(schedule.toItem());
     }
   }

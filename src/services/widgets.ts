@@ -2,6 +2,7 @@ import { type Clock, stamp, systemClock } from '../data/clock';
 import { isoDay } from '../data/days';
 import { defineEnum, type MemberOf } from '../data/enumeration';
 import { LogState } from '../data/models';
+import type { PhotoSchedule } from '../data/photo-schedule';
 import { type Photo, PhotoAngle, PhotoPair } from '../data/photos';
 import type { LocalPhotoRepository } from '../data/repositories/photo-repository';
 import type { TodaySnapshot } from '../data/repositories/today-snapshot';
@@ -128,14 +129,25 @@ export async function syncWidgets(repo: LocalTrackerRepository): Promise<void> {
   await WidgetService.push(snapshot);
 }
 
-/** Pushes today's state with the photo schedule and the photos. */
+/**
+ * What a load of the current day read: its snapshot, the photo schedule and every photo. The syncs take it
+ * from the load that just ran instead of reading it all again.
+ */
+export interface LoadedDay {
+  readonly snapshot: TodaySnapshot;
+  readonly schedule: PhotoSchedule;
+  readonly photos: Photo[];
+}
+
+/** Pushes today's state with the photo schedule and the photos (those of `loaded` when given). */
 export async function syncPhotoWidgets(
   repo: LocalTrackerRepository,
   photos: LocalPhotoRepository,
+  loaded: LoadedDay | null = null,
 ): Promise<void> {
-  const snapshot = await repo.loadToday();
-  const schedule = await repo.loadPhotoSchedule();
-  const all = await photos.loadPhotos();
+  const snapshot = loaded?.snapshot ?? (await repo.loadToday());
+  const schedule = loaded?.schedule ?? (await repo.loadPhotoSchedule());
+  const all = loaded?.photos ?? (await photos.loadPhotos());
   const now = WidgetService.clock.now();
   const firstAngle = schedule.angles[0] ?? PhotoAngle.front;
   await WidgetService.push(

@@ -12,6 +12,11 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 
 /** How long a call may go without an answer before it fails and the worker counts as dead. */
 const ANSWER_LIMIT_MS = 30_000;
+/**
+ * How long a new worker waits for the files while a page of the app that is going away still holds them
+ * (its worker stops a moment after the page); well inside the answer limit.
+ */
+const FILES_WAIT_MS = 10_000;
 
 export class DatabaseWorkerError extends Error {
   constructor(message: string) {
@@ -32,6 +37,8 @@ export interface OpfsDirectoryOptions {
   createWorker?: () => Worker;
   /** How long a call may wait for its answer; 30 s unless given. */
   answerLimitMs?: number;
+  /** How long a new worker waits for files that another page still holds before it fails; 10 s unless given. */
+  filesWaitMs?: number;
 }
 
 /**
@@ -43,6 +50,7 @@ export interface OpfsDirectoryOptions {
 export class OpfsDatabaseDirectory implements DatabaseDirectory {
   private readonly createWorker: () => Worker;
   private readonly answerLimitMs: number;
+  private readonly filesWaitMs: number;
   private slot: WorkerSlot | null = null;
   private readonly drivers = new Map<string, Promise<SqlDriver>>();
   private nextId = 1;
@@ -50,6 +58,7 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
   constructor(options: OpfsDirectoryOptions = {}) {
     this.createWorker = options.createWorker ?? takeDatabaseWorker;
     this.answerLimitMs = options.answerLimitMs ?? ANSWER_LIMIT_MS;
+    this.filesWaitMs = options.filesWaitMs ?? FILES_WAIT_MS;
     this.start();
   }
 
@@ -71,6 +80,8 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
     };
     slot.worker.onmessageerror = () => this.bury(slot, 'The database worker sent an unreadable answer.');
     this.slot = slot;
+    // The worker runs its messages in order, so this reaches it before any request.
+    this.call({ op: 'setup', filesWaitMs: this.filesWaitMs }, slot).catch(() => undefined);
     return slot;
   }
 
@@ -93,6 +104,14 @@ export class OpfsDatabaseDirectory implements DatabaseDirectory {
   /** Stops the worker, which lets go of every file; the next call starts a new one. */
   async release(): Promise<void> {
     if (this.slot) this.bury(this.slot, 'The database was handed to another tab.');
+  }
+
+  /**
+   * `release` at once, with nothing awaited: for a page that is going away (`pagehide`), whose next page
+   * must find the files free. A write under way stops there; SQLite's journal undoes it at the next open.
+   */
+  releaseNow(): void {
+    if (this.slot) this.bury(this.slot, 'The database was let go as the page went away.');
   }
 
   private call(request: Request, slot: WorkerSlot = this.start()): Promise<WorkerAnswerValue> {

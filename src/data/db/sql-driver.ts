@@ -96,9 +96,14 @@ class TransactionExecutor implements SqlExecutor {
 /**
  * The one driver over any engine: statements run one after another in call order, and a transaction holds
  * the connection for itself until it ends, so work from elsewhere on the event loop never lands inside it.
+ * Outside a transaction a statement goes to the engine at once, without waiting for the answers of the ones
+ * before it (the engine runs them in the order it gets them), so reads asked for together share the trip.
  */
 export class SerialSqlDriver implements SqlDriver {
+  /** Every task handed to the engine so far; a transaction or the close starts once all have ended. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** The transaction or close that holds the connection (queued or running), until it has ended. */
+  private exclusive: Promise<unknown> | null = null;
   private isClosed = false;
   private closing: Promise<void> | null = null;
 
@@ -111,12 +116,25 @@ export class SerialSqlDriver implements SqlDriver {
     return this.isClosed;
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => {
+  private enqueue<T>(task: () => Promise<T>, exclusive = false): Promise<T> {
+    const start = () => {
       if (this.isClosed) throw new DatabaseClosedError();
       return task();
-    });
-    this.tail = run.catch(() => undefined);
+    };
+    let run: Promise<T>;
+    if (exclusive) {
+      run = this.tail.then(start);
+      const ended = run.catch(() => undefined);
+      this.exclusive = ended;
+      void ended.then(() => {
+        if (this.exclusive === ended) this.exclusive = null;
+      });
+    } else {
+      run = (this.exclusive ?? Promise.resolve()).then(start);
+    }
+    const settled = run.catch(() => undefined);
+    const before = this.tail;
+    this.tail = exclusive ? settled : Promise.all([before, settled]);
     return run;
   }
 
@@ -151,7 +169,7 @@ export class SerialSqlDriver implements SqlDriver {
         }
         throw error;
       }
-    });
+    }, true);
   }
 
   close(): Promise<void> {
@@ -162,7 +180,7 @@ export class SerialSqlDriver implements SqlDriver {
       } finally {
         this.onClose?.();
       }
-    });
+    }, true);
     return this.closing;
   }
 }

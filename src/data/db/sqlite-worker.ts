@@ -3,7 +3,7 @@
 // sends, one message at a time, and holds no app logic.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { checkFileName } from './database-directory';
-import { loadSqlite, SqliteEngine } from './sqlite-engine';
+import { loadSqlite, type Sqlite3, SqliteEngine } from './sqlite-engine';
 import type { WorkerAnswerValue, WorkerRequest, WorkerResponse } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -12,6 +12,13 @@ const POOL_NAME = 'sprout-pool';
 const POOL_DIRECTORY = '/sprout-databases';
 
 let poolReady: Promise<SAHPoolUtil> | null = null;
+/**
+ * How long the file pool waits for another page to let go of the files (a reloaded or just closed page of
+ * the app whose worker has not stopped yet) before it gives up; set by the directory's `setup` message.
+ */
+let filesWaitMs = 10_000;
+/** What a start says when the files stayed held past that wait. */
+const HELD_ELSEWHERE = 'Your data is still held by another page of Dazere Razizev. Close it, then try again.';
 const open = new Map<number, { name: string; engine: SqliteEngine }>();
 const handleOf = new Map<string, number>();
 let nextHandle = 1;
@@ -19,21 +26,48 @@ let nextHandle = 1;
 /** The pool of database files; a start that failed (another tab held the files) is tried again next time. */
 function pool(): Promise<SAHPoolUtil> {
   poolReady ??= loadSqlite()
-    .then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({
-        name: POOL_NAME,
-        directory: POOL_DIRECTORY,
-        // Room for one database and its journal at first; each open reserves what it needs.
-        initialCapacity: 3,
-        // Known to this build of the pool, though not to its type declarations.
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]),
-    )
+    .then(installPool)
     .catch((error: unknown) => {
       poolReady = null;
       throw error;
     });
   return poolReady;
+}
+
+/** The browser refuses a file's access handle because another worker still has it open. */
+function heldElsewhere(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === 'NoModificationAllowedError' || /another open Access Handle/i.test(error.message))
+  );
+}
+
+/**
+ * Takes the files. A page of the app that is going away (a reload, a tab just closed) may still hold them
+ * for a moment while its worker stops: the pool is asked again, with growing pauses, until they are free
+ * or `filesWaitMs` has passed.
+ */
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + filesWaitMs;
+  for (let pause = 20; ; pause = Math.min(pause * 2, 250)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        // Room for one database and its journal at first; each open reserves what it needs.
+        initialCapacity: 3,
+        // Known to this build of the pool, though not to its type declarations: a failed start may be
+        // tried again, and a failed start lets go of the files it took without deleting any of them
+        // (by default the pool removes its whole folder when its start fails).
+        forceReinitIfPreviouslyFailed: true,
+        preserveOnInitFailure: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      if (!heldElsewhere(error)) throw error;
+      if (Date.now() + pause > deadline) throw new Error(HELD_ELSEWHERE);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 const path = (name: string) => `/${checkFileName(name)}`;
@@ -65,6 +99,10 @@ async function settle(util: SAHPoolUtil, name: string): Promise<void> {
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerAnswerValue> {
+  if (request.op === 'setup') {
+    filesWaitMs = request.filesWaitMs;
+    return null;
+  }
   const util = await pool();
   switch (request.op) {
     case 'prepare':

@@ -2,6 +2,7 @@ import type { Row, RunResult, SqlParams } from './sql-driver';
 
 /** Messages between the app and the SQLite worker: one request, one answer with the same id. */
 export type WorkerRequest =
+  | { id: number; op: 'setup'; filesWaitMs: number }
   | { id: number; op: 'list' }
   | { id: number; op: 'prepare' }
   | { id: number; op: 'exists'; name: string }

@@ -141,6 +141,21 @@ describe('reading', () => {
     expect(await repo.latestFor(PhotoAngle.crown)).toBeNull();
   });
 
+  it('reads without writing: sample rows are left out of every list until a capture removes them', async () => {
+    await insertRow('demo-front', 'assets/demo/front.jpg');
+    await insertRow('demo-gone', 'assets/demo/gone.jpg', { deleted_at: '2026-03-01T00:00:00.000Z' });
+    await (await AppDatabase.open()).exec(
+      "CREATE TRIGGER no_delete BEFORE DELETE ON photo BEGIN SELECT RAISE(ABORT, 'a read wrote'); END",
+    );
+    expect(await repo.loadPhotos()).toEqual([]);
+    expect(await repo.loadPhotos({ angle: PhotoAngle.front })).toEqual([]);
+    expect(await repo.latestFor(PhotoAngle.front)).toBeNull();
+    expect(await repo.loadDeleted()).toEqual([]);
+    await (await AppDatabase.open()).exec('DROP TRIGGER no_delete');
+    const photo = await save(PhotoAngle.front);
+    expect((await rows('SELECT id FROM photo')).map((r) => r.id)).toEqual([photo.id]);
+  });
+
   it('reads a malformed alignment as no shift', async () => {
     await insertRow('p1', 'photos/p1.jpg', { alignment: '{not json' });
     await insertRow('p2', 'photos/p2.jpg', { alignment: '{"dx":0.1,"scale":"big"}' });

@@ -75,6 +75,9 @@ function _fromRow(row: Row): Photo {
   });
 }
 
+/** A built-in sample photo left by an early version: shown nowhere, removed at the next capture. */
+const SAMPLE_ROW = "local_path LIKE 'assets/%' AND id LIKE 'demo-%'";
+
 function fileName(id: string): string {
   return `${STORE_PREFIX}${id}.jpg`;
 }
@@ -101,26 +104,29 @@ export class LocalPhotoRepository {
     return nowStamp(this.clock);
   }
 
-  /** Left-over built-in sample photos go once the user has photos of their own. */
+  /**
+   * Left-over built-in sample photos go once the user has photos of their own (after each capture). Until
+   * then the reads never give them, so a read never has to write.
+   */
   private async _dropDemoIfReal(): Promise<void> {
     const db = await AppDatabase.open();
-    await db.run("DELETE FROM photo WHERE local_path LIKE 'assets/%' AND id LIKE 'demo-%'");
+    await db.run(`DELETE FROM photo WHERE ${SAMPLE_ROW}`);
   }
 
   /** Photos not deleted (of one angle when given), latest filed day first, then latest capture. */
   async loadPhotos(options: { angle?: PhotoAngle } = {}): Promise<Photo[]> {
-    await this._dropDemoIfReal();
     const rows = options.angle
-      ? await readMany('deleted_at IS NULL AND angle = ?', [options.angle.id])
-      : await readMany('deleted_at IS NULL', []);
+      ? await readMany(`deleted_at IS NULL AND angle = ? AND NOT (${SAMPLE_ROW})`, [options.angle.id])
+      : await readMany(`deleted_at IS NULL AND NOT (${SAMPLE_ROW})`, []);
     return rows.map(_fromRow);
   }
 
   async latestFor(angle: PhotoAngle): Promise<Photo | null> {
     const db = await AppDatabase.open();
-    const row = await db.get(`SELECT * FROM photo WHERE deleted_at IS NULL AND angle = ? ${ORDER} LIMIT 1`, [
-      angle.id,
-    ]);
+    const row = await db.get(
+      `SELECT * FROM photo WHERE deleted_at IS NULL AND angle = ? AND NOT (${SAMPLE_ROW}) ${ORDER} LIMIT 1`,
+      [angle.id],
+    );
     return row ? _fromRow(row) : null;
   }
 
@@ -269,7 +275,7 @@ export class LocalPhotoRepository {
   async loadDeleted(): Promise<Photo[]> {
     const db = await AppDatabase.open();
     const rows = await db.all(
-      'SELECT * FROM photo WHERE deleted_at IS NOT NULL ORDER BY deleted_at DESC, taken_at DESC',
+      `SELECT * FROM photo WHERE deleted_at IS NOT NULL AND NOT (${SAMPLE_ROW}) ORDER BY deleted_at DESC, taken_at DESC`,
     );
     return rows.map(_fromRow);
   }

@@ -116,18 +116,30 @@ function text(value: unknown): string {
  */
 export async function buildTodaySnapshot(
   db: SqlExecutor,
-  items: readonly TrackerItem[],
+  items: readonly TrackerItem[] | Promise<readonly TrackerItem[]>,
   day: Date,
 ): Promise<TodaySnapshot> {
-  if (items.length === 0) return TodaySnapshot.empty;
+  if (Array.isArray(items) && items.length === 0) return TodaySnapshot.empty;
   const d = isoDay(day);
-  const active = items.filter((item) => item.stoppedAt === null);
-
   const weekStart = isoDay(addDays(day, 1 - weekdayOf(day)));
-  const weekRows = await db.all(
-    'SELECT item_id, date FROM log_entry WHERE date >= ? AND date <= ? AND state = ? AND deleted_at IS NULL',
-    [weekStart, d, DONE],
-  );
+  // The day's reads do not depend on one another (nor on the items): they are asked for together.
+  const [planItems, weekRows, stateRows, windowRow, streakRow] = await Promise.all([
+    items,
+    db.all(
+      'SELECT item_id, date FROM log_entry WHERE date >= ? AND date <= ? AND state = ? AND deleted_at IS NULL',
+      [weekStart, d, DONE],
+    ),
+    db.all('SELECT item_id, state FROM log_entry WHERE date = ? AND deleted_at IS NULL', [d]),
+    db.get(
+      `SELECT COUNT(DISTINCT date) AS n FROM log_entry
+     WHERE date >= ? AND date <= ? AND state = ? AND deleted_at IS NULL`,
+      [isoDay(addDays(day, -(LOGGED_WINDOW - 1))), d, DONE],
+    ),
+    db.get(STREAK_SQL, [d, DONE]),
+  ]);
+  if (planItems.length === 0) return TodaySnapshot.empty;
+  const active = planItems.filter((item) => item.stoppedAt === null);
+
   const doneThisWeek = new Map<string, Set<string>>();
   for (const row of weekRows) {
     const id = text(row.item_id);
@@ -141,23 +153,12 @@ export async function buildTodaySnapshot(
       (item.perWeek === null || (doneThisWeek.get(item.id)?.size ?? 0) < item.perWeek),
   );
 
-  const stateRows = await db.all(
-    'SELECT item_id, state FROM log_entry WHERE date = ? AND deleted_at IS NULL',
-    [d],
-  );
   const states = new Map<string, LogState>();
   for (const row of stateRows) {
     states.set(text(row.item_id), LogState.fromKey(typeof row.state === 'string' ? row.state : null));
   }
 
-  const windowRow = await db.get(
-    `SELECT COUNT(DISTINCT date) AS n FROM log_entry
-     WHERE date >= ? AND date <= ? AND state = ? AND deleted_at IS NULL`,
-    [isoDay(addDays(day, -(LOGGED_WINDOW - 1))), d, DONE],
-  );
   const loggedDays = Math.min(LOGGED_WINDOW, Math.max(0, Number(windowRow?.n ?? 0)));
-
-  const streakRow = await db.get(STREAK_SQL, [d, DONE]);
   const streak = Number(streakRow?.streak ?? 0);
 
   return new TodaySnapshot({ items: due, states, streak, loggedDays, planEmpty: false });

@@ -184,6 +184,9 @@ async function _deleteItem(tx: SqlExecutor, id: string, stamp: string): Promise<
  * the app database has open.
  */
 export class LocalTrackerRepository {
+  /** The last `loadToday` found no plan items (a hint for how to read the next day, never a result). */
+  private planSeenEmpty = false;
+
   constructor(readonly clock: Clock = systemClock) {}
 
   private get _today(): Date {
@@ -356,9 +359,20 @@ export class LocalTrackerRepository {
 
   /** The snapshot of the day of `on`, or of today. */
   async loadToday(options: { on?: Date } = {}): Promise<TodaySnapshot> {
-    const items = await this.loadItems();
     const db = await AppDatabase.open();
-    return buildTodaySnapshot(db, items, dayOf(options.on ?? this._today));
+    const day = dayOf(options.on ?? this._today);
+    // The items are read together with the day's rows, unless the plan was empty last time: then the rows
+    // are read only once there are items.
+    if (this.planSeenEmpty) {
+      const items = await this.loadItems();
+      this.planSeenEmpty = items.length === 0;
+      return buildTodaySnapshot(db, items, day);
+    }
+    const items = this.loadItems().then((list) => {
+      this.planSeenEmpty = list.length === 0;
+      return list;
+    });
+    return buildTodaySnapshot(db, items, day);
   }
 
   /** The stored photo schedule; on first use the default one, which is stored then. */

@@ -46,6 +46,8 @@ function renderShell() {
 }
 
 const instance = (title: string) => screen.getByTestId(`screen-${title}`).getAttribute('data-instance');
+/** A tab's code loads on its first visit; under a busy machine that can take a while. */
+const LAZY = { timeout: 10_000 };
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 
 describe('app shell', () => {
@@ -66,32 +68,54 @@ describe('app shell', () => {
     expect(screen.getAllByText('Minoxidil').length).toBeGreaterThan(0);
   });
 
-  it('sends the reminders and the widgets when it starts', async () => {
-    renderShell();
+  it('sends the reminders and the widgets once Today has loaded, from what that load read', async () => {
+    const repo = new LocalTrackerRepository(clock);
+    const loadToday = vi.spyOn(repo, 'loadToday');
+    const photos = new LocalPhotoRepository(keystorePhotoVault, clock);
+    const loadPhotos = vi.spyOn(photos, 'loadPhotos');
+    render(
+      <NavigationHost useHistory={false}>
+        <AppShell
+          repo={repo}
+          photos={photos}
+          auth={new FirebaseAuthService(new FakeCloudAuth())}
+          onSignedOut={() => {}}
+        />
+      </NavigationHost>,
+    );
     await waitFor(() => {
-      // The Plan tab, alive from the start, sends them after its first load too.
-      expect(hosts[0]!.callsOf('sync').length).toBeGreaterThanOrEqual(1);
-      expect(hosts[1]!.callsOf('push').length).toBeGreaterThanOrEqual(1);
+      expect(hosts[0]!.callsOf('sync')).toHaveLength(1);
+      // Today's own push and the start's.
+      expect(hosts[1]!.callsOf('push')).toHaveLength(2);
     });
+    const pushed = hosts[1]!.callsOf('push').map((args) => {
+      const { generatedAt: _, ...rest } = JSON.parse((args as { snapshot: string }).snapshot);
+      return rest;
+    });
+    expect(pushed[1]).toEqual(pushed[0]);
+    // The hidden tabs are not mounted yet, and the day and the photos were read once.
+    for (const title of ['plan', 'photos', 'reports'])
+      expect(screen.queryByTestId(`screen-${title}`)).toBeNull();
+    expect(loadToday).toHaveBeenCalledTimes(1);
+    expect(loadPhotos).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads Today and Reports each time they are chosen and keeps Plan and Photos as they were', async () => {
+  it('mounts each tab on its first visit, reloads Today and Reports when chosen, keeps Plan and Photos', async () => {
     renderShell();
-    // The tabs after Today load their code just after the shell shows.
-    for (const title of ['plan', 'photos', 'reports'])
-      await screen.findByTestId(`screen-${title}`, {}, { timeout: 5000 });
     const today = instance('today');
     tab('Today');
     const again = instance('today');
     tab('Today');
     expect(new Set([today, again, instance('today')]).size).toBe(3);
     tab('Plan');
-    const plan = instance('plan');
-    const photos = instance('photos');
+    const plan = (await screen.findByTestId('screen-plan', {}, LAZY)).getAttribute('data-instance');
     tab('Photos');
+    const photos = (await screen.findByTestId('screen-photos', {}, LAZY)).getAttribute('data-instance');
     tab('Plan');
+    tab('Photos');
     expect([instance('plan'), instance('photos')]).toEqual([plan, photos]);
-    const reports = instance('reports');
+    tab('Reports');
+    const reports = (await screen.findByTestId('screen-reports', {}, LAZY)).getAttribute('data-instance');
     tab('Reports');
     expect(instance('reports')).not.toBe(reports);
     expect(screen.getByRole('tab', { name: 'Reports' }).getAttribute('aria-selected')).toBe('true');

@@ -12,7 +12,7 @@ import { ShareLink } from '../../services/templates/share-link';
 import { PlatformVoiceService } from '../../services/voice/platform-voice-service';
 import type { VoiceCommandKind } from '../../services/voice/voice-command';
 import { VoiceCommandKind as Commands } from '../../services/voice/voice-command';
-import { syncPhotoWidgets } from '../../services/widgets';
+import { type LoadedDay, syncPhotoWidgets } from '../../services/widgets';
 import { AppBottomNav } from '../../widgets/bottom-nav';
 import { showQuickLogSheet } from '../quick-log/quick-log-sheet';
 import { openSettings } from '../settings/open-settings';
@@ -73,8 +73,8 @@ const ignore = () => undefined;
 const PLAN_TAB = 3;
 
 /**
- * The app's main frame: the four tabs kept alive in one stack behind the bottom bar. A tab reloads when
- * its identity key is raised.
+ * The app's main frame: the four tabs kept alive in one stack behind the bottom bar, each mounted on its
+ * first visit. A tab reloads when its identity key is raised.
  */
 export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppShellProps) {
   const navigator = useNavigator();
@@ -166,12 +166,30 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     [_afterPhotosChanged, _openQuickLog, _openSettings],
   );
 
+  // The start's reminder and widget syncs wait for Today's first load and take what it read, so the start
+  // reads the day once; a failed load leaves them to read it themselves.
+  const startSynced = useRef(false);
+  const _todayLoaded = useCallback(
+    (loaded: LoadedDay | null) => {
+      if (startSynced.current) return;
+      startSynced.current = true;
+      syncReminders(repo, photos, loaded).catch(ignore);
+      syncPhotoWidgets(repo, photos, loaded).catch(ignore);
+    },
+    [repo, photos],
+  );
+
+  // A tab is mounted on its first visit, and kept (with its state) from then on.
+  const visited = useRef(new Set<number>());
+  visited.current.add(state.index);
+  const visitedTab = (tab: number) => visited.current.has(tab);
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    syncReminders(repo, photos).catch(ignore);
-    syncPhotoWidgets(repo, photos).catch(ignore);
+    // Today is not the first tab (never so in the app): the start's syncs read the day themselves.
+    if (!visited.current.has(0)) _todayLoaded(null);
     const _syncOnLaunch = async () => {
       if (!(await auth.uid())) return;
       sync.current ??= new SyncService(auth);
@@ -179,7 +197,7 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
       if (outcome.received > 0 && mounted.current) dispatch({ type: 'received' });
     };
     _syncOnLaunch().catch(ignore);
-  }, [repo, photos, auth]);
+  }, [auth, _todayLoaded]);
 
   const _openVoice = () => {
     _voice.current ??= new PlatformVoiceService();
@@ -211,11 +229,12 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
               auth={auth}
               onSignedOut={onSignedOut}
               onQuickLog={actions.openQuickLog}
+              onLoaded={_todayLoaded}
             />
           </div>
           <div className={styles.tab} hidden={state.index !== 1} data-tab="Photos">
             <Suspense fallback={null}>
-              {state.comparing ? (
+              {!visitedTab(1) ? null : state.comparing ? (
                 <CompareScreen
                   key={`${state.compareAngle.id}-${state.compareId ?? ''}`}
                   photos={photos}
@@ -238,24 +257,28 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
           </div>
           <div className={styles.tab} hidden={state.index !== 2} data-tab="Reports">
             <Suspense fallback={null}>
-              <ReportsScreen
-                key={state.reportsKey}
-                repo={repo}
-                photos={photos}
-                auth={auth}
-                onOpenPhotos={actions.openPhotos}
-              />
+              {visitedTab(2) ? (
+                <ReportsScreen
+                  key={state.reportsKey}
+                  repo={repo}
+                  photos={photos}
+                  auth={auth}
+                  onOpenPhotos={actions.openPhotos}
+                />
+              ) : null}
             </Suspense>
           </div>
           <div className={styles.tab} hidden={state.index !== 3} data-tab="Plan">
             <Suspense fallback={null}>
-              <PlanScreen
-                repo={repo}
-                photos={photos}
-                auth={auth}
-                onPlanChanged={actions.planChanged}
-                onOpenSettings={actions.openSettings}
-              />
+              {visitedTab(3) ? (
+                <PlanScreen
+                  repo={repo}
+                  photos={photos}
+                  auth={auth}
+                  onPlanChanged={actions.planChanged}
+                  onOpenSettings={actions.openSettings}
+                />
+              ) : null}
             </Suspense>
           </div>
         </div>

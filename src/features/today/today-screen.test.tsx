@@ -16,7 +16,7 @@ import { FirebaseAuthService } from '../../services/auth/firebase-auth-service';
 import { keystorePhotoVault } from '../../services/photo-vault/keystore-photo-vault';
 import { capturePhoto } from '../photos/capture-flow';
 import { headerTickDelay, photoTitleFor } from './today-rules';
-import { TodayScreen } from './today-screen';
+import { preloadToday, TodayScreen } from './today-screen';
 
 vi.mock('../photos/capture-flow', () => ({ capturePhoto: vi.fn(async () => null) }));
 
@@ -147,6 +147,22 @@ describe('Today screen', () => {
     expect(screen.getByText('Take your first photos')).toBeTruthy();
     expect(screen.getByText('Front, Temples, Crown')).toBeTruthy();
     expect(widgets.callsOf('push')).toHaveLength(1);
+  });
+
+  it('takes the reads asked for as the start ended, once, for the same repositories and day only', async () => {
+    const repo = await seed();
+    const photos = new LocalPhotoRepository(keystorePhotoVault, clock);
+    const other = new LocalTrackerRepository(clock);
+    preloadToday(other, photos);
+    preloadToday(repo, photos);
+    const loadToday = vi.spyOn(repo, 'loadToday');
+    renderToday(repo, () => {}, photos);
+    await loaded();
+    expect(count()).toBe('0 of 3 done');
+    expect(loadToday).not.toHaveBeenCalled();
+    // A later load reads the day again.
+    fireEvent.click(screen.getByTestId('check-biotin'));
+    await waitFor(() => expect(loadToday).toHaveBeenCalledTimes(1));
   });
 
   it('shows a tick before it is stored, stores it, and treats a skipped item as not done', async () => {

@@ -3,7 +3,7 @@ import { dayOf, editableDay, isoDay } from '../../data/days';
 import { formatHeaderDate, formatShort, formatTime, greetingFor } from '../../data/display-formats';
 import { LogState, Slot, type TrackerItem } from '../../data/models';
 import { PhotoSchedule } from '../../data/photo-schedule';
-import { PhotoAngle, PhotoPair } from '../../data/photos';
+import { type Photo, PhotoAngle, PhotoPair } from '../../data/photos';
 import type { LocalPhotoRepository } from '../../data/repositories/photo-repository';
 import type { TodaySnapshot } from '../../data/repositories/today-snapshot';
 import type { LocalTrackerRepository } from '../../data/repositories/tracker-repository';
@@ -14,7 +14,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import { onLifecycle } from '../../services/app-lifecycle';
 import type { AuthService } from '../../services/auth/auth-service';
-import { photoSetCompleteOf, WidgetService } from '../../services/widgets';
+import { type LoadedDay, photoSetCompleteOf, WidgetService } from '../../services/widgets';
 import { AppButton } from '../../widgets/app-button';
 import { _sameDay } from '../../widgets/app-calendar';
 import { AppChip } from '../../widgets/app-chip';
@@ -33,16 +33,61 @@ export interface TodayScreenProps {
   onSignedOut: () => void;
   /** Opens the quick-log sheet (the shell's). */
   onQuickLog: () => void;
+  /**
+   * After each load of the current day, with what it read; after a failed load, with null. The shell runs
+   * its start-up syncs from the first one.
+   */
+  onLoaded?: (loaded: LoadedDay | null) => void;
 }
 
 let instances = 0;
 const ignore = () => undefined;
 
+type DayReads = [TodaySnapshot, PhotoSchedule, Photo[]];
+
+/** One load's reads, asked for together: they go to the database back to back instead of one trip each. */
+function readDay(repo: LocalTrackerRepository, photos: LocalPhotoRepository, on: Date): Promise<DayReads> {
+  return Promise.all([repo.loadToday({ on }), repo.loadPhotoSchedule(), photos.loadPhotos()]);
+}
+
+/** How long reads asked for at the end of the start stay good for Today's first load. */
+const PRELOAD_FRESH_MS = 5_000;
+let preloaded: {
+  repo: LocalTrackerRepository;
+  photos: LocalPhotoRepository;
+  day: string;
+  at: number;
+  reads: Promise<DayReads>;
+} | null = null;
+
+/**
+ * Asks for the current day's reads as the start ends, while the shell is still being drawn; the first load
+ * of Today for that day (within a few seconds, over the same repositories) takes them instead of asking
+ * again. Called only once the lock has let the user in.
+ */
+export function preloadToday(repo: LocalTrackerRepository, photos: LocalPhotoRepository): void {
+  const on = dayOf(repo.clock.now());
+  const reads = readDay(repo, photos, on);
+  reads.catch(ignore);
+  preloaded = { repo, photos, day: isoDay(on), at: Date.now(), reads };
+}
+
+function takePreloaded(
+  repo: LocalTrackerRepository,
+  photos: LocalPhotoRepository,
+  day: string,
+): Promise<DayReads> | null {
+  const taken = preloaded;
+  preloaded = null;
+  if (!taken || taken.repo !== repo || taken.photos !== photos || taken.day !== day) return null;
+  return Date.now() - taken.at <= PRELOAD_FRESH_MS ? taken.reads : null;
+}
+
 /**
  * The Today tab: the day's plan items in a morning and an evening section with their ticks, the day's
  * progress, the streak and the photo prompt. Yesterday stays editable; older days are read only.
  */
-export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: TodayScreenProps) {
+export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog, onLoaded }: TodayScreenProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const { margin } = useAppLayout();
@@ -64,6 +109,8 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
   const snapshotRef = useRef(_snapshot);
   const shownDayRef = useRef<string | null>(null);
   const loadTicket = useRef(0);
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
   const setToday = (moment: Date) => {
     todayRef.current = moment;
     setTodayState(moment);
@@ -91,9 +138,10 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       // The day on screen, also when midnight has passed and the header tick has not moved it on yet.
       const on = dayOf(viewDay ?? todayRef.current);
       const day = isoDay(on);
-      const loadedSnapshot = await repo.loadToday({ on });
-      const schedule = await repo.loadPhotoSchedule();
-      const all = await photos.loadPhotos();
+      const early = viewDay === null ? takePreloaded(repo, photos, day) : null;
+      const [loadedSnapshot, schedule, all] = await (early
+        ? early.catch(() => readDay(repo, photos, on))
+        : readDay(repo, photos, on));
       if (!shown() || ticket !== loadTicket.current) return;
       if (isTodayOf(viewDay)) {
         const now = repo.clock.now();
@@ -107,6 +155,7 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
           photoPair: PhotoPair.from(all, schedule.angles[0] ?? PhotoAngle.front),
           photoSetComplete: photoSetCompleteOf(all),
         }).catch(ignore);
+        loadedRef.current?.({ snapshot: loadedSnapshot, schedule, photos: all });
       } else {
         setSnapshot(loadedSnapshot.copyWith({ photoDue: false, photoCount: all.length }));
       }
@@ -117,7 +166,10 @@ export function TodayScreen({ repo, photos, auth, onSignedOut, onQuickLog }: Tod
       shownDayRef.current = day;
       setShownDay(day);
     } catch {
-      if (shown() && ticket === loadTicket.current) setFailed(true);
+      if (shown() && ticket === loadTicket.current) {
+        setFailed(true);
+        loadedRef.current?.(null);
+      }
     }
   }, [repo, photos, shown]);
 
