@@ -18,9 +18,15 @@ declare const photosSeed: {
 };
 
 /** Pages slide in and colours fade between themes: wait until everything stands still. */
-async function settled(page: Page) {
-  // The theme follows the system's scheme from its change event, a moment after the switch.
-  await page.waitForTimeout(250);
+async function settled(page: Page, scheme: 'light' | 'dark') {
+  // The theme follows the system's scheme from its change event, a moment after the switch, and marks its
+  // cross-fade while it runs: wait for the new palette and the end of that mark.
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('.app-theme')?.getAttribute('data-theme') === want &&
+      document.querySelector('[data-theme-changing]') === null,
+    scheme,
+  );
   // An animation replaced by another (a fade cut by the next change) counts as settled too.
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
@@ -30,14 +36,15 @@ async function settled(page: Page) {
 /** Light and dark references of the page as it stands, photos hidden (they are frames of a moving pattern). */
 async function shots(page: Page, name: string) {
   const hide = await page.addStyleTag({ content: 'img, video, canvas { visibility: hidden !important; }' });
-  await settled(page);
+  await settled(page, 'light');
   await expectNoSeriousViolations(page);
   await expectScreenshot(page, `${name}-light.png`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await settled(page);
+  await settled(page, 'dark');
   await expectNoSeriousViolations(page);
   await expectScreenshot(page, `${name}-dark.png`);
   await page.emulateMedia({ colorScheme: 'light' });
+  await settled(page, 'light');
   await hide.evaluate((element) => (element as Element).remove());
 }
 
