@@ -13,7 +13,9 @@ let open: OpenPage;
 let page: Page;
 
 beforeAll(async () => {
-  open = await openPage('/e2e/pages/settings.html', PHONE);
+  // Without a service worker: once one controls the page it fetches the chunks, and the page's routes that
+  // hold or fail them no longer see those requests.
+  open = await openPage('/e2e/pages/settings.html', { ...PHONE, serviceWorkers: 'block' });
   page = open.page;
   await open.context.grantPermissions(['microphone']);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');

@@ -103,13 +103,19 @@ export async function expectScreenshot(page: Page, name: string, options: { full
   await emulateSafeArea(page);
   await expectControlsInsideSafeArea(page);
   // Let a change just made (a colour scheme, a tap) reach the page's styles before the picture is taken.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const shot = await page.screenshot({
-    fullPage: options.fullPage ?? false,
-    animations: 'disabled',
-    caret: 'hide',
-  });
-  const comparison = await compareWithReference(page.context(), name, shot);
+  const take = async () => {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    return page.screenshot({ fullPage: options.fullPage ?? false, animations: 'disabled', caret: 'hide' });
+  };
+  let comparison = await compareWithReference(page.context(), name, await take());
+  if (!comparison.matches) {
+    // A loaded machine can catch the compositor between frames (a strip of the viewport not yet drawn): a
+    // page that is wrong is still wrong a moment later.
+    await page.waitForTimeout(500);
+    comparison = await compareWithReference(page.context(), name, await take());
+  }
   if (!comparison.matches) throw new Error(comparison.message);
 }
 
