@@ -11,14 +11,15 @@
 // marks its first screen; `prepare` (optional) runs once per fresh profile before the cold run, for a case
 // that needs data first.
 //
-// "interactive Today, three years" is a returning user of the real app: the production build (built with the
-// browser-test pages, whose seed page writes the data from the app's own origin), a persistent profile whose
-// OPFS database holds a signed-in, onboarded phone with a twelve-item plan and three years of daily logs
-// (written once by `prepare` through /e2e/pages/reload.html?seed), opened at "/". Today counts as
+// "interactive Today, three years" is a returning user of the real app: the production build, a persistent
+// profile whose OPFS database holds a signed-in, onboarded phone with a twelve-item plan and three years of
+// daily logs, opened at "/". The data is written once by `prepare` from the app's own origin, through the
+// seed page of the browser-test build (/e2e/pages/reload.html?seed): its files are served beside the
+// production build's, which keeps its own index.html, service worker and chunks. Today counts as
 // interactive once it has drawn the stored day's rows (`data-shown-day`) and a tap on the first check
 // circle has been painted: the page taps it as soon as the rows are there, and the time is taken in the
 // task after the frame that shows the new state.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -41,7 +42,7 @@ const ARGS = [
   '--disable-sync',
 ];
 
-/** @typedef {{ name: string, page: 'app' | 'blank' | 'base' | 'e2e' | 'base-e2e', path: string, ready: string,
+/** @typedef {{ name: string, page: 'app' | 'blank' | 'base' | 'seeded' | 'base-seeded', path: string, ready: string,
  *   serviceWorker: boolean, tick?: boolean,
  *   prepare?: (context: import('playwright-core').BrowserContext, base: string) => Promise<void> }} Case */
 
@@ -57,7 +58,7 @@ const CASES = [
   { name: 'first screen', page: 'blank', path: '/', ready: '[data-testid="blank"]', serviceWorker: false },
   {
     name: 'interactive Today, three years',
-    page: 'e2e',
+    page: 'seeded',
     path: '/',
     ready: '[data-testid="screen-today"][data-shown-day]',
     tick: true,
@@ -84,7 +85,7 @@ if (process.env.STARTUP_ONLY) {
 const BASELINE = process.env.STARTUP_BASELINE ? resolve(process.env.STARTUP_BASELINE) : null;
 if (BASELINE) {
   for (const c of CASES.filter((c) => c.page === 'app')) CASES.push({ ...c, page: 'base' });
-  for (const c of CASES.filter((c) => c.page === 'e2e')) CASES.push({ ...c, page: 'base-e2e' });
+  for (const c of CASES.filter((c) => c.page === 'seeded')) CASES.push({ ...c, page: 'base-seeded' });
 }
 
 async function buildApp(outDir, root = ROOT, { e2ePages = false } = {}) {
@@ -101,6 +102,19 @@ async function buildApp(outDir, root = ROOT, { e2ePages = false } = {}) {
     if (before === undefined) delete process.env.SPROUT_E2E_PAGES;
     else process.env.SPROUT_E2E_PAGES = before;
   }
+}
+
+/**
+ * The production build in `appDir` with the browser-test build's files added beside it (none of its own is
+ * replaced), so the test pages can seed the app's origin. Gives the folder to serve.
+ */
+async function buildSeeded(name, root, appDir) {
+  const pages = join(WORK, `${name}-pages`);
+  await buildApp(pages, root, { e2ePages: true });
+  const dir = join(WORK, name);
+  cpSync(appDir, dir, { recursive: true });
+  cpSync(pages, dir, { recursive: true, force: false });
+  return dir;
 }
 
 /** The blank page: Vite + React rendering one heading, with the same compression step as the app. */
@@ -249,13 +263,9 @@ async function main() {
     dirs.base = join(WORK, 'base');
     await buildApp(dirs.base, BASELINE);
   }
-  if (CASES.some((c) => c.page === 'e2e')) {
-    dirs.e2e = join(WORK, 'e2e');
-    await buildApp(dirs.e2e, ROOT, { e2ePages: true });
-  }
-  if (CASES.some((c) => c.page === 'base-e2e')) {
-    dirs['base-e2e'] = join(WORK, 'base-e2e');
-    await buildApp(dirs['base-e2e'], BASELINE, { e2ePages: true });
+  if (CASES.some((c) => c.page === 'seeded')) dirs.seeded = await buildSeeded('seeded', ROOT, dirs.app);
+  if (CASES.some((c) => c.page === 'base-seeded')) {
+    dirs['base-seeded'] = await buildSeeded('base-seeded', BASELINE, dirs.base);
   }
   await buildBlank(dirs.blank);
   const servers = {};
@@ -288,7 +298,7 @@ async function main() {
         );
       }
     }
-    for (const page of Object.keys(dirs).filter((p) => !p.endsWith('e2e'))) {
+    for (const page of Object.keys(dirs).filter((p) => !p.endsWith('seeded'))) {
       console.log(`  start-up JS ${page}: ${(startupJsGzip(dirs[page]) / 1024).toFixed(1)} KB gzip`);
     }
   } finally {
