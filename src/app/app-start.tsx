@@ -47,8 +47,22 @@ export interface AppStartProps {
 /** How long the app may stay in the background before the lock is asked again. */
 const BACKGROUND_GRACE_MS = 2_000;
 
+/**
+ * The blank screen while the start runs. It lays out one hidden line in each of the app's font weights, so
+ * that the text system and the font files are ready during the wait, not while the first screen is drawn.
+ */
 function Splash() {
-  return <div className={styles.splash} data-testid="splash" />;
+  return (
+    <div className={styles.splash} data-testid="splash">
+      <span className={styles.warmUp} aria-hidden="true">
+        {[400, 500, 600, 700].map((weight) => (
+          <span key={weight} style={{ fontWeight: weight }}>
+            Aa
+          </span>
+        ))}
+      </span>
+    </div>
+  );
 }
 
 /** How often, and how far apart, a take-over asks for the database while the other tab lets go of it. */
