@@ -279,6 +279,10 @@ describe('settings page', () => {
 
   it('shows a refused widget note above the help and clears it when the tile is added', async () => {
     await open();
+    // The help under the rows is true in a browser: no launcher steps, no widget that cannot exist.
+    expect(screen.getByTestId('settings-help').textContent).toBe(
+      'A browser has no home-screen widgets or Quick Settings tiles, so none of these can be added.',
+    );
     fireEvent.click(row('Add Streak Ring'));
     await waitFor(() =>
       expect(screen.getByTestId('settings-help-note').textContent).toBe(

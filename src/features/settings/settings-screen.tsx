@@ -56,10 +56,8 @@ export interface SettingsScreenProps {
 // A browser (this app's host) has no home-screen widgets or tiles: one line says so, not a launcher's steps.
 const PIN_REFUSED = 'A browser has no home-screen widgets, so this one cannot be added.';
 const TILE_REFUSED = 'A browser has no Quick Settings tiles, so this one cannot be added.';
-const WIDGET_HELP =
-  'Tick a circle on the widget to log a dose without opening the app; tick it again to undo. Done all on Quick Actions marks the rest of today in one tap, and Progress Photos shows your first and latest photo. Widgets follow the phone’s light or dark theme and hide medicine names when Discreet text is on. Only you can remove a widget: long-press it on the home screen.';
-const TILE_HELP =
-  'The Quick Settings tile logs the next item in one tap and shows how much of today is left. Tiles live in the shade, so adding and removing one is a shade gesture — Android never lets an app do it quietly.';
+const HOME_SCREEN_HELP =
+  'A browser has no home-screen widgets or Quick Settings tiles, so none of these can be added.';
 const SHADE_REFUSED = 'This phone would not change that setting.';
 const NO_BACKUP_SERVICE = 'Backup needs the photo store, which this screen was not given.';
 const THIS_PHONE = 'This phone';
@@ -564,8 +562,7 @@ export function SettingsScreen({
                 {_helpNote}
               </p>
             )}
-            <p>{WIDGET_HELP}</p>
-            <p>{TILE_HELP}</p>
+            <p>{HOME_SCREEN_HELP}</p>
           </div>
 
           <_Section name="In the shade">
