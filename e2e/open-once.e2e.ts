@@ -1,12 +1,11 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenPage, openPage, PHONE } from './harness';
-import { installScriptedRecogniser } from './voice-recogniser';
+import type { OpenPage } from './harness';
+import { openSettingsApp } from './settings-app';
 
 // Entries whose code loads on first use, in the real browser: a second tap while the code is on its way opens
 // no second copy, and code that cannot be fetched says so and opens once it can.
 
-declare const settingsTest: { seed(): Promise<void> };
 declare const speech: { starts: string[] };
 
 let open: OpenPage;
@@ -15,14 +14,8 @@ let page: Page;
 beforeAll(async () => {
   // Without a service worker: once one controls the page it fetches the chunks, and the page's routes that
   // hold or fail them no longer see those requests.
-  open = await openPage('/e2e/pages/settings.html', { ...PHONE, serviceWorkers: 'block' });
+  open = await openSettingsApp({ serviceWorkers: 'block' });
   page = open.page;
-  await open.context.grantPermissions(['microphone']);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() => settingsTest.seed());
-  await page.addInitScript(installScriptedRecogniser);
-  await page.goto('/');
-  await page.getByTestId('app-shell').waitFor();
 });
 
 afterAll(async () => {

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
-import { type OpenPage, openPage, PHONE } from './harness';
+import type { OpenPage } from './harness';
 import { expectScreenshot } from './screenshots';
-import { installScriptedRecogniser } from './voice-recogniser';
+import { openSettingsApp } from './settings-app';
 
 // The settings page in the real browser, on a phone used without a cloud account: the same page opened from the
 // Plan tab, from Today and by a spoken command, its switches over the browser's own hosts, the refusals a browser gives, the
@@ -20,14 +20,8 @@ let open: OpenPage;
 let page: Page;
 
 beforeAll(async () => {
-  open = await openPage('/e2e/pages/settings.html', PHONE);
+  open = await openSettingsApp();
   page = open.page;
-  await open.context.grantPermissions(['microphone']);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() => settingsTest.seed());
-  await page.addInitScript(installScriptedRecogniser);
-  await page.goto('/');
-  await page.getByTestId('app-shell').waitFor();
 });
 
 afterAll(async () => {
