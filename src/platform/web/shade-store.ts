@@ -3,8 +3,19 @@ import type { SupportFiles } from '../../services/support-files';
 
 const FILE = 'shade-settings.json';
 
-/** The six notification-shade settings as the browser host keeps them: only what the user changed. */
+/** The write under way per place of files: changes are written one after another, so none is lost. */
+const writing = new WeakMap<SupportFiles, Promise<unknown>>();
+
+/**
+ * The six notification-shade settings as the browser host keeps them: only what the user changed. A read
+ * asked for while a change is being written answers once it is written, so it never gives the value before.
+ */
 export async function readStoredShadeSettings(files: SupportFiles): Promise<Record<string, boolean> | null> {
+  await writing.get(files);
+  return readFile(files);
+}
+
+async function readFile(files: SupportFiles): Promise<Record<string, boolean> | null> {
   const text = await files.readText(FILE);
   if (!text) return null;
   try {
@@ -15,14 +26,11 @@ export async function readStoredShadeSettings(files: SupportFiles): Promise<Reco
   }
 }
 
-/** The write under way per place of files: changes are written one after another, so none is lost. */
-const writing = new WeakMap<SupportFiles, Promise<unknown>>();
-
 /** Stores one setting; false for a key that is not one of the six or a value that is not a truth value. */
 export async function storeShadeSetting(files: SupportFiles, key: unknown, value: unknown): Promise<boolean> {
   if (!ShadeSetting.values.some((s) => s.key === key) || typeof value !== 'boolean') return false;
   const write = (writing.get(files) ?? Promise.resolve()).then(async () => {
-    const settings = (await readStoredShadeSettings(files)) ?? {};
+    const settings = (await readFile(files)) ?? {};
     settings[key as string] = value;
     await files.writeText(FILE, JSON.stringify(settings));
   });
