@@ -270,6 +270,16 @@ describe('settings page', () => {
     },
   );
 
+  it('keeps a switch changed before the stored flags arrived, and takes the others from them', async () => {
+    let answer!: (value: Record<string, boolean>) => void;
+    widgets.on('settings', () => new Promise((resolve) => (answer = resolve)));
+    await open();
+    fireEvent.click(switchOf('milestones-switch'));
+    await act(async () => answer({ milestones: true, ongoing: true }));
+    expect(isOn('milestones-switch')).toBe(false);
+    expect(isOn('ongoing-switch')).toBe(true);
+  });
+
   it('reads the shade flags the platform keeps', async () => {
     widgets.on('settings', { ongoing: true, discreet: false });
     await open();

@@ -178,8 +178,19 @@ export function SettingsScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loaders run once, when the page opens
   useEffect(() => {
     const _loadShade = async () => {
+      const before = new Map(shadeChanges.current);
       const settings = await WidgetService.settings();
-      if (shown()) setShade(settings);
+      if (!shown()) return;
+      // A switch changed while the stored flags were on their way keeps the change.
+      setShade((current) =>
+        ShadeSetting.values.reduce(
+          (next, setting) =>
+            shadeChanges.current.get(setting) === before.get(setting)
+              ? next
+              : next.withValue(setting, current[setting.name]),
+          settings,
+        ),
+      );
     };
     const _loadPhotoSchedule = async () => {
       const schedule = await repo.loadPhotoSchedule();
