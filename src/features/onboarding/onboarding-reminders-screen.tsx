@@ -119,7 +119,7 @@ export function OnboardingRemindersScreen({
     navigator.showSnackBar(
       granted
         ? 'Reminders are allowed. Turn off battery limits if a dose is ever late.'
-        : 'Notifications stay off. You can turn them on in Android settings at any time.',
+        : "Notifications stay off. You can allow them in your browser's site settings at any time.",
     );
   };
 

@@ -213,7 +213,7 @@ describe('onboarding reminders', () => {
     await act(async () => answer(false));
     await waitFor(() =>
       expect(screen.getByTestId('snack-bar').textContent).toBe(
-        'Notifications stay off. You can turn them on in Android settings at any time.',
+        "Notifications stay off. You can allow them in your browser's site settings at any time.",
       ),
     );
     expect(permissions.callsOf('openAlarmSettings')).toHaveLength(0);

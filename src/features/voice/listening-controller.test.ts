@@ -125,7 +125,7 @@ describe('listening sheet', () => {
       expected: {
         state: 'failed',
         status: "This phone's speech service doesn't have this language.",
-        body: "Add Hindi in Android's speech settings (Google → Voice), or use English.",
+        body: 'This browser cannot recognise Hindi speech. Use English, or log by hand.',
         actions: ['Use English', 'Close'],
       },
     },

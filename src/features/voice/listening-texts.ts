@@ -53,7 +53,7 @@ export function bodyText(v: ListeningView): string {
       return 'This phone has no speech recogniser. Logging by hand still works.';
     case VoiceListenState.failed:
       if (v.error === VoiceError.language && v.language !== VoiceLanguage.english) {
-        return "Add Hindi in Android's speech settings (Google → Voice), or use English.";
+        return 'This browser cannot recognise Hindi speech. Use English, or log by hand.';
       }
       if (v.error === VoiceError.notResponding) {
         return "The phone's speech service didn't answer. Try again, or log by hand.";
