@@ -1,14 +1,8 @@
 // What the cloud journeys and the restore benchmark share: an account's long history in the in-memory
 // document store, and the test process's side of the page's bridge to that store.
+import { addDays, dayOf, isoDay } from '../src/data/days';
 import { DocumentStoreError, type Fields } from '../src/services/sync/document-store';
 import type { MemoryDocumentStore } from '../src/services/testing/memory-document-store';
-
-/** The day `days` before today, as an ISO day of the local calendar. */
-function dayBefore(days: number): string {
-  const today = new Date();
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /**
  * What another phone left in the cloud for the account: a plan of 12 items and their daily log for three
@@ -38,7 +32,7 @@ export function threeYearsInTheCloud(store: MemoryDocumentStore, uid: string): n
   }
   let logs = 0;
   for (let day = 0; day < 3 * 365; day++) {
-    const date = dayBefore(day);
+    const date = isoDay(addDays(dayOf(new Date()), -day));
     for (let i = 0; i < 12; i++) {
       store.write([...user, 'logs', `item-${i}-${date}`], {
         id: `item-${i}-${date}`,

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
-import { emulateSafeArea, type OpenPage, openPage } from './harness';
-import { compareWithReference, expectControlsInsideSafeArea } from './screenshots';
+import { type OpenPage, openPage } from './harness';
+import { expectScreenshot as expectScreenshotOf } from './screenshots';
 
 // The kit in the real browser: screenshots of every control in both themes against committed references
 // (see kit-screenshots.ts for how references are made and updated), and the touch and mouse behaviour that
@@ -43,12 +43,7 @@ const settle = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 async function expectScreenshot(open: OpenPage, name: string, fullPage = false) {
-  await emulateSafeArea(open.page);
-  await settle(open.page);
-  if (!fullPage) await expectControlsInsideSafeArea(open.page);
-  const shot = await open.page.screenshot({ fullPage, animations: 'disabled', caret: 'hide' });
-  const comparison = await compareWithReference(open.context, name, shot);
-  expect(comparison.matches, comparison.message).toBe(true);
+  await expectScreenshotOf(open.page, name, { fullPage });
   await expectNoSeriousViolations(open.page);
 }
 

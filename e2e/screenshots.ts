@@ -99,22 +99,29 @@ export async function compareWithReference(
  * name such as "today-normal-light.png"); fails with the comparison's message.
  */
 export async function expectScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
-  // Every screen is drawn as on a phone with a notch and a home indicator, its controls clear of both.
+  const fullPage = options.fullPage ?? false;
+  // Every screen is drawn as on a phone with a notch and a home indicator, its controls clear of both (a
+  // picture of the whole page has no one viewport to be clear of).
   await emulateSafeArea(page);
-  await expectControlsInsideSafeArea(page);
+  if (!fullPage) await expectControlsInsideSafeArea(page);
   // Let a change just made (a colour scheme, a tap) reach the page's styles before the picture is taken.
   const take = async () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    return page.screenshot({ fullPage: options.fullPage ?? false, animations: 'disabled', caret: 'hide' });
+    return page.screenshot({ fullPage, animations: 'disabled', caret: 'hide' });
   };
-  let comparison = await compareWithReference(page.context(), name, await take());
+  let shot = await take();
+  let comparison = await compareWithReference(page.context(), name, shot);
   if (!comparison.matches) {
-    // A loaded machine can catch the compositor between frames (a strip of the viewport not yet drawn): a
-    // page that is wrong is still wrong a moment later.
-    await page.waitForTimeout(500);
-    comparison = await compareWithReference(page.context(), name, await take());
+    // A loaded machine can catch the compositor between frames (a strip of the viewport not yet drawn): the
+    // picture that counts is the one the page holds still on, two shots in a row alike.
+    for (let tries = 0; tries < 10; tries++) {
+      const next = await take();
+      if (next.equals(shot)) break;
+      shot = next;
+    }
+    comparison = await compareWithReference(page.context(), name, shot);
   }
   if (!comparison.matches) throw new Error(comparison.message);
 }

@@ -251,6 +251,17 @@ export function AppStart(props: AppStartProps) {
     return stop;
   }, [clock, _relockIfNeeded, shown, _lost, _start]);
 
+  /** A restore from the cloud, shown as it runs: onboarded when it brings a plan, else why it did not finish. */
+  const _restoreAgain = useCallback(async () => {
+    setRestoreFailed(null);
+    setRestoring(true);
+    const restored = await restore();
+    if (!shown()) return;
+    setRestoring(false);
+    if (restored === true) setOnboarded(true);
+    else if (restored instanceof RestoreFailed) setRestoreFailed(restored.message);
+  }, [restore, shown]);
+
   const _afterSignIn = useCallback(async () => {
     // The scope switch and the onboarding decision finish before anything of the account shows.
     setFinishingSignIn(true);
@@ -269,13 +280,8 @@ export function AppStart(props: AppStartProps) {
       // The first claim reads onboarding again in the account's scope.
       if (result && result.onboarded !== null) setOnboarded(result.onboarded);
       if (result && (result.onboarded ?? onboarded) !== true) {
-        setRestoring(true);
         setFinishingSignIn(false);
-        const restored = await restore();
-        if (!shown()) return;
-        setRestoring(false);
-        if (restored === true) setOnboarded(true);
-        else if (restored instanceof RestoreFailed) setRestoreFailed(restored.message);
+        await _restoreAgain();
       }
     } catch (error) {
       // Signed in, but the account's data could not be opened: say why, with a way to try again.
@@ -283,17 +289,7 @@ export function AppStart(props: AppStartProps) {
     } finally {
       if (shown()) setFinishingSignIn(false);
     }
-  }, [auth, repo, restore, shown, onboarded]);
-
-  const _restoreAgain = useCallback(async () => {
-    setRestoreFailed(null);
-    setRestoring(true);
-    const restored = await restore();
-    if (!shown()) return;
-    setRestoring(false);
-    if (restored === true) setOnboarded(true);
-    else if (restored instanceof RestoreFailed) setRestoreFailed(restored.message);
-  }, [restore, shown]);
+  }, [auth, repo, restore, shown, onboarded, _restoreAgain]);
 
   const signedOut = useCallback(() => {
     setSignedIn(false);

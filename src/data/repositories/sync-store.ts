@@ -151,20 +151,7 @@ export class SqliteSyncStore {
    * transaction, so an edit made on this phone in between is never overwritten. True when it was written.
    */
   async writeIfNewer(table: string, id: string, row: Readonly<Record<string, unknown>>): Promise<boolean> {
-    const name = checkTable(table);
-    const remote = typeof row.updated_at === 'string' ? row.updated_at : '';
-    const db = await this.open();
-    return db.transaction(async (tx) => {
-      const local = await tx.get(`SELECT updated_at FROM ${name} WHERE id = ?`, [id]);
-      if (!local) {
-        await insertRow(tx, name, row);
-        return true;
-      }
-      const stamp = typeof local.updated_at === 'string' ? local.updated_at : '';
-      if (stamp >= remote) return false;
-      await updateRow(tx, name, id, row);
-      return true;
-    });
+    return (await this.writePulled(table, [{ ...row, id }], null)) > 0;
   }
 
   /**

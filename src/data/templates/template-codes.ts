@@ -87,7 +87,7 @@ function parseObject(text: string | null): Record<string, unknown> | null {
 }
 
 /** Merges the plan's active items by exact name, keeping the position where a name was first seen. */
-function mergeItems(items: readonly TrackerItem[]): SharedItem[] {
+export function mergeItems(items: readonly TrackerItem[]): SharedItem[] {
   const byName = new Map<string, SharedItem>();
   for (const item of items) {
     if (item.stoppedAt !== null || item.deletedAt !== null) continue;

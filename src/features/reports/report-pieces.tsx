@@ -39,15 +39,7 @@ export function _Pill({ label }: { label: string }) {
 }
 
 /** One line that shrinks its type to fit a narrow width. */
-export const _FitLine = function FitLine({
-  text,
-  className,
-  origin = 'left',
-}: {
-  text: string;
-  className?: string;
-  origin?: 'left' | 'center';
-}) {
+export const _FitLine = function FitLine({ text, className }: { text: string; className?: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useEffect(() => {
@@ -66,7 +58,7 @@ export const _FitLine = function FitLine({
   }, []);
   return (
     <span ref={ref} className={className} style={{ display: 'block', overflow: 'hidden' }}>
-      <span style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: origin }}>
+      <span style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left' }}>
         {text}
       </span>
     </span>

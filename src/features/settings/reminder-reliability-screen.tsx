@@ -4,9 +4,9 @@ import { cssColor } from '../../design/tokens';
 import { useCloseRoute } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
 import type { PlatformPermissionGateway } from '../../services/permissions';
-import { REMINDERS_WHILE_OPEN_NOTE, remindersOnlyWhileOpen } from '../../services/reminders';
 import { AppCard, BackChevron, SectionLabel } from '../../widgets/elements';
 import { hasAutostart, OemGuide } from './reminder-oem';
+import { RemindersWhileOpenNote, useRemindersOnlyWhileOpen } from './reminders-while-open';
 import styles from './settings-pages.module.css';
 
 export interface ReminderReliabilityScreenProps {
@@ -60,7 +60,7 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
   const [_guide, setGuide] = useState<OemGuide | null>(null);
   const [_error, setError] = useState<string | null>(null);
   // A browser shows reminders only while the app is open and cannot open the phone's settings pages.
-  const [_browser, setBrowser] = useState(false);
+  const _browser = useRemindersOnlyWhileOpen();
 
   useEffect(() => {
     const _load = async () => {
@@ -68,11 +68,6 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
       if (shown()) setGuide(OemGuide.forManufacturer(maker));
     };
     void _load();
-    void remindersOnlyWhileOpen()
-      .catch(() => false)
-      .then((only) => {
-        if (shown()) setBrowser(only);
-      });
   }, [gateway, shown]);
 
   const _open = async (action: () => Promise<boolean>, message: string) => {
@@ -118,11 +113,7 @@ export function ReminderReliabilityScreen({ gateway }: ReminderReliabilityScreen
           <BackChevron onTap={() => close()} />
           <h1 className={styles.title}>Make reminders reliable</h1>
         </div>
-        {_browser && (
-          <p className={styles.muted} data-testid="reminders-browser-note">
-            {REMINDERS_WHILE_OPEN_NOTE}
-          </p>
-        )}
+        {_browser && <RemindersWhileOpenNote />}
         <p className={styles.muted}>
           {_guide
             ? _guide.summary

@@ -3,7 +3,6 @@ import { AppIcon } from '../../design/icons';
 import { cssColor } from '../../design/tokens';
 import { useCloseRoute, useNavigator } from '../../navigation/navigation';
 import { useShown } from '../../navigation/use-shown';
-import { REMINDERS_WHILE_OPEN_NOTE, remindersOnlyWhileOpen } from '../../services/reminders';
 import {
   type PlatformReminderToneGateway,
   ReminderTone,
@@ -13,6 +12,7 @@ import {
 import { AppButton } from '../../widgets/app-button';
 import { AppSwitch } from '../../widgets/app-switch';
 import { AppCard, BackChevron, SectionLabel } from '../../widgets/elements';
+import { RemindersWhileOpenNote, useRemindersOnlyWhileOpen } from './reminders-while-open';
 import styles from './settings-pages.module.css';
 
 export interface ReminderToneScreenProps {
@@ -114,7 +114,7 @@ export function ReminderToneScreen({ gateway }: ReminderToneScreenProps) {
   const [_audible, setAudible] = useState(true);
   const [_alwaysSound, setAlwaysSound] = useState(false);
   // Reminders show only while the app is open (a browser): the page says so first.
-  const [_browser, setBrowser] = useState(false);
+  const _browser = useRemindersOnlyWhileOpen();
 
   const _snack = (text: string) => navigator.showSnackBar(text);
 
@@ -136,11 +136,6 @@ export function ReminderToneScreen({ gateway }: ReminderToneScreenProps) {
     void _load();
     void _loadAudible();
     void _loadAlwaysSound();
-    void remindersOnlyWhileOpen()
-      .catch(() => false)
-      .then((only) => {
-        if (shown()) setBrowser(only);
-      });
     // A preview still sounding stops when the page is left.
     return () => {
       gateway.stopPreview().catch(ignore);
@@ -201,11 +196,7 @@ export function ReminderToneScreen({ gateway }: ReminderToneScreenProps) {
           <BackChevron onTap={() => close()} />
           <h1 className={styles.title}>Reminder tone</h1>
         </div>
-        {_browser && (
-          <p className={styles.muted} data-testid="reminders-browser-note">
-            {REMINDERS_WHILE_OPEN_NOTE}
-          </p>
-        )}
+        {_browser && <RemindersWhileOpenNote />}
 
         <SectionLabel text="Silent mode" />
         <AppCard>

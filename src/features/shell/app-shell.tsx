@@ -166,8 +166,8 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
     [_afterPhotosChanged, _openQuickLog, _openSettings],
   );
 
-  // The start's reminder and widget syncs wait for Today's first load and take what it read, so the start
-  // reads the day once; a failed load leaves them to read it themselves.
+  // The start's reminder and widget syncs wait for Today's first load (Today is mounted whichever tab shows
+  // first) and take what it read, so the start reads the day once; a failed load leaves them to read it.
   const startSynced = useRef(false);
   const _todayLoaded = useCallback(
     (loaded: LoadedDay | null) => {
@@ -188,8 +188,6 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Today is not the first tab (never so in the app): the start's syncs read the day themselves.
-    if (!visited.current.has(0)) _todayLoaded(null);
     const _syncOnLaunch = async () => {
       if (!(await auth.uid())) return;
       sync.current ??= new SyncService(auth);
@@ -197,7 +195,7 @@ export function AppShell({ repo, photos, auth, onSignedOut, firstTab = 0 }: AppS
       if (outcome.received > 0 && mounted.current) dispatch({ type: 'received' });
     };
     _syncOnLaunch().catch(ignore);
-  }, [auth, _todayLoaded]);
+  }, [auth]);
 
   const _openVoice = () => {
     _voice.current ??= new PlatformVoiceService();

@@ -81,20 +81,13 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
           return state;
       }
     case 'photosChanged':
-      if (action.keepTimeline === true) {
-        return { ...state, todayKey: up(state.todayKey), reportsKey: up(state.reportsKey) };
-      }
-      return {
-        ...state,
-        todayKey: up(state.todayKey),
-        photosKey: up(state.photosKey),
-        reportsKey: up(state.reportsKey),
-      };
     case 'received':
       return {
         ...state,
         todayKey: up(state.todayKey),
-        photosKey: up(state.photosKey),
+        // A change made from the timeline itself refreshes it in place, keeping what it shows.
+        photosKey:
+          action.type === 'photosChanged' && action.keepTimeline ? state.photosKey : up(state.photosKey),
         reportsKey: up(state.reportsKey),
       };
     case 'quickLogSaved':

@@ -395,7 +395,7 @@ describe('SyncService', () => {
     expect(await row('log_entry', 't')).toMatchObject({ state: 'done' });
   });
 
-  it('applies each pulled page in one transaction and keeps its place, so a cut-off run resumes', async () => {
+  it('writes pulled pages together with their place, so a cut-off run resumes after the last written', async () => {
     for (let i = 0; i < 450; i++) {
       const id = `x-${String(i).padStart(3, '0')}`;
       cloud.write(['users', UID, 'logs', id], {
@@ -433,7 +433,8 @@ describe('SyncService', () => {
       { store: new SqliteSyncStore(counted), cloud: async () => flaky, clock },
     ).syncNow();
     expect(cut.summary).toBe('No connection to the service.');
-    expect(transactions).toBeLessThanOrEqual(2);
+    // Both pages arrived before the loss: they are written together, in one transaction.
+    expect(transactions).toBe(1);
     const db = await AppDatabase.open();
     expect(Number((await db.get('SELECT COUNT(*) AS n FROM log_entry'))?.n)).toBe(400);
     const queries = cloud.queries;

@@ -1,7 +1,7 @@
 import { defineEnum, type MemberOf } from '../../data/enumeration';
 import type { TrackerItem } from '../../data/models';
 import { SHARED_ITEMS_LIMIT, SHARED_TIMES_LIMIT, SharedTemplate } from '../../data/templates/shared-template';
-import { normalizeCode, type TemplateCodeService } from '../../data/templates/template-codes';
+import { mergeItems, normalizeCode, type TemplateCodeService } from '../../data/templates/template-codes';
 import type { AuthService } from '../auth/auth-service';
 import type { JsonObject, WorkerApi, WorkerResult } from '../worker-api';
 
@@ -130,9 +130,10 @@ export class TemplateService {
   async exceedsSharedLimits(items: readonly TrackerItem[]): Promise<boolean> {
     const active = _active(items);
     if (await this._cloud()) return active.length > SHARED_ITEMS_LIMIT;
-    const times = new Map<string, Set<string>>();
-    for (const item of active) times.set(item.name, (times.get(item.name) ?? new Set()).add(item.time));
-    return times.size > SHARED_ITEMS_LIMIT || [...times.values()].some((t) => t.size > SHARED_TIMES_LIMIT);
+    const merged = mergeItems(active);
+    return (
+      merged.length > SHARED_ITEMS_LIMIT || merged.some((item) => item.times.length > SHARED_TIMES_LIMIT)
+    );
   }
 
   async publish(items: readonly TrackerItem[], name: string): Promise<TemplatePublish> {

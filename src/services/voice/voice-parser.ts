@@ -38,7 +38,7 @@ const WORD = /[a-z0-9\u0900-\u097F][a-z0-9.'\u0900-\u097F]*/g;
 const SPLITTER =
   /[,;!?।॥]|\s+then\s+|\s+and then\s+|\s+also\s+|\s+फिर\s+|\.\s+(?=(?:add a note|add note|note that|notes?|noted|remember)\b|नोट|याद रखो)/i;
 /** The conjunctions between the parts of a clause, as spoken. */
-const PART_SPLITTER = /\s+(?:and|aur|और)\s+/i;
+const PART_SPLITTER = new RegExp(`\\s+(?:${[...CONJUNCTIONS].join('|')})\\s+`, 'i');
 const CONNECTOR = /^(and|then|also|okay|ok|so|और|फिर)\s+/i;
 const HOURS = /(\d+(?:[.,]\d+)?)\s*(hours?|hrs?|घंटे|घंटा)/;
 const MINUTES = /(\d+)\s*(minutes?|mins?|min|मिनट)/;
