@@ -3,7 +3,7 @@
 // `?theme=light|dark` fixes the theme. `todayTest.failWrites(true)` makes every tick fail to be stored.
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../../src/data/clock';
-import { addDays, dayOf, isoDay } from '../../src/data/days';
+import { addDays, dayOf } from '../../src/data/days';
 import { AppDatabase } from '../../src/data/db/app-database';
 import { OpfsDatabaseDirectory } from '../../src/data/db/opfs-directory';
 import { ItemType, LogState, Slot, TrackerItem } from '../../src/data/models';
@@ -17,6 +17,7 @@ import { FakeCloudAuth } from '../../src/platform/testing/fake-cloud-auth';
 import { FirebaseAuthService } from '../../src/services/auth/firebase-auth-service';
 import { keystorePhotoVault } from '../../src/services/photo-vault/keystore-photo-vault';
 import '../../src/app/root.css';
+import { seedDailyLog } from './daily-log-seed';
 
 const params = new URLSearchParams(location.search);
 const seedKind = params.get('seed') ?? 'journey';
@@ -45,30 +46,6 @@ const JOURNEY_PLAN = [
   item('oral-pm', 'Oral medicine', ItemType.medicine, Slot.evening, '21:00'),
 ];
 
-/** Twelve items, each done on every day of the three years before today, written in one statement. */
-async function seedBench(): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    await repo.addItem(
-      item(
-        `item-${i}`,
-        `Item ${i + 1}`,
-        ItemType.medicine,
-        i < 6 ? Slot.morning : Slot.evening,
-        `${String(7 + i).padStart(2, '0')}:00`,
-      ),
-    );
-  }
-  const db = await AppDatabase.open();
-  await db.run(
-    `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < 1095),
-       i(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM i WHERE k < 11)
-     INSERT INTO log_entry (id, item_id, date, state, source, created_at, updated_at, sync_status)
-     SELECT 'item-' || k || '-' || date(?1, '-' || n || ' days'), 'item-' || k, date(?1, '-' || n || ' days'),
-       'done', 'manual', 'c', 'u', 'synced' FROM d, i`,
-    [isoDay(dayOf(systemClock.now()))],
-  );
-}
-
 async function seedJourney(): Promise<void> {
   for (const planItem of JOURNEY_PLAN) await repo.addItem(planItem);
   const today = dayOf(systemClock.now());
@@ -85,7 +62,7 @@ async function start(): Promise<void> {
   // Only the first visit writes the plan; a reload shows what is stored.
   if ((await repo.loadItems()).length === 0) {
     if (seedKind === 'journey') await seedJourney();
-    else if (seedKind === 'bench') await seedBench();
+    else if (seedKind === 'bench') await seedDailyLog(repo, 1095);
   }
   createRoot(document.getElementById('root')!).render(
     <AppThemeProvider brightness={theme} className="app-root">
